@@ -1,0 +1,20 @@
+/**
+ * The adapters the app runs on, chosen once at start-up. Services read their ports from
+ * `platform`; tests swap adapters with `setPlatform`, never by patching services.
+ * Each port is a type in its own module beside its web adapter, which `satisfies` it and
+ * touches no browser API before it is first called (so importing it in Node is safe).
+ * To add a port: import its type and web adapter here, add a field and its adapter.
+ */
+import { webPackageInfo, type PackageInfo } from './packageInfo';
+
+export interface Platform {
+  packageInfo: PackageInfo;
+}
+
+export const platform: Platform = {
+  packageInfo: webPackageInfo,
+};
+
+export function setPlatform(overrides: Partial<Platform>): void {
+  Object.assign(platform, overrides);
+}

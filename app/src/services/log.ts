@@ -1,0 +1,17 @@
+/**
+ * The one way diagnostic lines leave the app: plain text, the component in brackets at
+ * the start ("[ApiService] ..."). Tests replace the sink to read what was written.
+ */
+export type LogSink = (line: string) => void;
+
+let sink: LogSink = (line) => console.log(line);
+
+export function log(line: string): void {
+  sink(line);
+}
+
+export function setLogSink(next: LogSink): LogSink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}

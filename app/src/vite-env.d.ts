@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
+
+interface ImportMetaEnv {
+  readonly API_BASE_URL?: string;
+  readonly API_MODE?: string;
+  readonly LOCAL_API_HOST?: string;
+}

@@ -1,0 +1,2 @@
+/** Tables of organizations, crews, users and sessions. */
+export interface CoreTables {}

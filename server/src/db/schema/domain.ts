@@ -1,0 +1,2 @@
+/** Tables of the catalogue, workflows, processes, containers and routes. */
+export interface DomainTables {}

@@ -1,0 +1,40 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser tests run separately (npm run test:e2e) because they need a build of the app.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define: {
+          __APP_VERSION__: JSON.stringify('1.0.0'),
+          __APP_BUILD_NUMBER__: JSON.stringify('1'),
+        },
+        test: {
+          name: 'app',
+          root: 'app',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          root: 'server',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
+          name: 'tools',
+          root: 'tools',
+          include: ['**/*.test.ts'],
+          exclude: ['**/node_modules/**'],
+          environment: 'node',
+        },
+      },
+    ],
+  },
+});
