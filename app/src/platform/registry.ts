@@ -6,13 +6,16 @@
  * To add a port: import its type and web adapter here, add a field and its adapter.
  */
 import { webPackageInfo, type PackageInfo } from './packageInfo';
+import { webSecureStore, type SecureStore } from './secureStore';
 
 export interface Platform {
   packageInfo: PackageInfo;
+  secureStore: SecureStore;
 }
 
 export const platform: Platform = {
   packageInfo: webPackageInfo,
+  secureStore: webSecureStore,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {
