@@ -6,15 +6,19 @@
  * To add a port: import its type and web adapter here, add a field and its adapter.
  */
 import { webPackageInfo, type PackageInfo } from './packageInfo';
+import { opfsFiles } from './filesOpfs';
+import type { Files } from './files';
 import { webSecureStore, type SecureStore } from './secureStore';
 
 export interface Platform {
   packageInfo: PackageInfo;
+  files: Files;
   secureStore: SecureStore;
 }
 
 export const platform: Platform = {
   packageInfo: webPackageInfo,
+  files: opfsFiles,
   secureStore: webSecureStore,
 };
 
