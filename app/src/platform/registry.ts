@@ -9,17 +9,20 @@ import { webPackageInfo, type PackageInfo } from './packageInfo';
 import { opfsFiles } from './filesOpfs';
 import type { Files } from './files';
 import { webSecureStore, type SecureStore } from './secureStore';
+import { webGeolocation, type Geolocation } from './geolocation';
 
 export interface Platform {
   packageInfo: PackageInfo;
   files: Files;
   secureStore: SecureStore;
+  geolocation: Geolocation;
 }
 
 export const platform: Platform = {
   packageInfo: webPackageInfo,
   files: opfsFiles,
   secureStore: webSecureStore,
+  geolocation: webGeolocation,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {
