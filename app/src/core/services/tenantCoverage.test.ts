@@ -28,7 +28,10 @@ describe('the coverage circle of an organization', () => {
   });
 
   it('is centred on the map centre, and missing when the centre has fewer than two numbers', () => {
-    expect(centroCobertura(org(null, [14.9, -23.5, 3]))).toEqual([14.9, -23.5]);
+    expect(centroCobertura(org(null, [14.9, -23.5, 3]))).toEqual({
+      latitude: 14.9,
+      longitude: -23.5,
+    });
     expect(centroCobertura(org(null, [14.9]))).toBeNull();
     expect(centroCobertura(org(null, []))).toBeNull();
   });

@@ -13,13 +13,17 @@ export interface ComCobertura {
   };
 }
 
-export type Posicao = readonly [latitude: number, longitude: number];
+/** A WGS84 position in degrees, as the position service gives it. */
+export interface Posicao {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
-/** The circle's centre as [latitude, longitude]; none when the map centre is incomplete. */
+/** The circle's centre (the map centre is [latitude, longitude]); none when it is incomplete. */
 export function centroCobertura(organizacao: ComCobertura): Posicao | null {
   const [latitude, longitude] = organizacao.config.mapCenter;
   if (latitude === undefined || longitude === undefined) return null;
-  return [latitude, longitude];
+  return { latitude, longitude };
 }
 
 /** The circle's radius in metres; a radius given as text (or anything but a number) counts as absent. */
