@@ -1,0 +1,109 @@
+import type { Connection } from './connection';
+import {
+  deserializeError,
+  type CallArgs,
+  type CallName,
+  type CallResult,
+  type RecordedCall,
+  type WorkerMessage,
+} from './protocol';
+import type { QueryResult, Statement } from './sqlEngine';
+import type { AnyCall } from './workerHost';
+
+/** The side of a message channel the client talks through (a Worker, or a port in tests). */
+export interface ClientEndpoint {
+  postMessage(message: AnyCall): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate?(): void;
+}
+
+export function startDatabaseWorker(): ClientEndpoint {
+  return new Worker(new URL('./database.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'verimo-database',
+  });
+}
+
+interface Waiter {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The typed client of the database worker. Each call is one `{id, name, args}` message;
+ * the worker answers with a reply or an error carrying the same id. Calls made before the
+ * worker has said it is ready are held here, in order, and posted once it is. When the
+ * worker itself dies, every waiting and later call fails with that failure.
+ */
+export class WorkerConnection implements Connection {
+  private _ready = false;
+  private readonly _held: AnyCall[] = [];
+  private readonly _waiting = new Map<number, Waiter>();
+  private _nextId = 1;
+  private _broken: Error | undefined;
+
+  constructor(private readonly _endpoint: ClientEndpoint = startDatabaseWorker()) {
+    _endpoint.addEventListener('message', (event) => this._receive(event.data));
+    _endpoint.addEventListener('error', (event) => {
+      const detail = event instanceof ErrorEvent && event.message ? event.message : 'sem detalhe';
+      this._break(new Error(`O processo da base de dados falhou: ${detail}`));
+    });
+    _endpoint.addEventListener('messageerror', () => {
+      this._break(new Error('O processo da base de dados enviou uma resposta ilegível'));
+    });
+  }
+
+  call<N extends CallName>(name: N, ...args: CallArgs<N>): Promise<CallResult<N>> {
+    if (this._broken) return Promise.reject(this._broken);
+    const id = this._nextId++;
+    const message = { id, name, args } as AnyCall;
+    return new Promise<CallResult<N>>((resolve, reject) => {
+      this._waiting.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      if (this._ready) this._endpoint.postMessage(message);
+      else this._held.push(message);
+    });
+  }
+
+  claim(): Promise<void> {
+    return this.call('claim');
+  }
+
+  run(statement: Statement): Promise<QueryResult> {
+    return this.call('run', statement);
+  }
+
+  batch(statements: readonly Statement[]): Promise<readonly QueryResult[]> {
+    return this.call('batch', statements);
+  }
+
+  replay(calls: readonly RecordedCall[]): Promise<number> {
+    return this.call('replay', calls);
+  }
+
+  /** Ends the worker (a tab that did not get the database lets it go at once). */
+  close(): void {
+    this._endpoint.terminate?.();
+    this._break(new Error('A ligação à base de dados foi fechada'));
+  }
+
+  private _receive(message: WorkerMessage): void {
+    if (message.type === 'ready') {
+      this._ready = true;
+      for (const held of this._held.splice(0)) this._endpoint.postMessage(held);
+      return;
+    }
+    const waiter = this._waiting.get(message.id);
+    if (!waiter) return;
+    this._waiting.delete(message.id);
+    if (message.type === 'reply') waiter.resolve(message.result);
+    else waiter.reject(deserializeError(message.error));
+  }
+
+  private _break(error: Error): void {
+    this._broken ??= error;
+    for (const waiter of this._waiting.values()) waiter.reject(this._broken);
+    this._waiting.clear();
+    this._held.length = 0;
+  }
+}

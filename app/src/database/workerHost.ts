@@ -1,0 +1,85 @@
+import {
+  serializeError,
+  type CallMessage,
+  type CallName,
+  type CallResult,
+  type WorkerMessage,
+} from './protocol';
+import type { SqlEngine } from './sqlEngine';
+
+/** What the worker needs from its surroundings: ownership and the opened engine. */
+export interface DatabaseBackend {
+  claim(): Promise<void>;
+  /** Opens the file on the first call; later calls get the same engine or the same failure. */
+  engine(): Promise<SqlEngine>;
+  /** Whether `replay` is answered (test builds only). */
+  readonly allowReplay: boolean;
+  /** Milliseconds from a fixed origin, for `replay`. */
+  now(): number;
+}
+
+/** The side of a message channel the worker listens on (the worker's global scope). */
+export interface HostEndpoint {
+  postMessage(message: WorkerMessage): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<AnyCall>) => void): void;
+}
+
+export type AnyCall = { [N in CallName]: CallMessage<N> }[CallName];
+
+/**
+ * Answers calls strictly one after the other, in the order they arrived: a call that
+ * arrives while the file is still opening waits in the inbox instead of overtaking the
+ * calls before it. Every answer, reply or error, carries the id of its call.
+ */
+export function serveDatabaseCalls(endpoint: HostEndpoint, backend: DatabaseBackend): void {
+  const inbox: AnyCall[] = [];
+  let draining = false;
+
+  async function drain(): Promise<void> {
+    if (draining) return;
+    draining = true;
+    try {
+      for (let call = inbox.shift(); call; call = inbox.shift()) {
+        try {
+          const result = await perform(call);
+          endpoint.postMessage({ type: 'reply', id: call.id, result });
+        } catch (error) {
+          endpoint.postMessage({ type: 'error', id: call.id, error: serializeError(error) });
+        }
+      }
+    } finally {
+      draining = false;
+    }
+  }
+
+  async function perform(call: AnyCall): Promise<CallResult<CallName>> {
+    switch (call.name) {
+      case 'claim':
+        return backend.claim();
+      case 'run':
+        return (await backend.engine()).run(...call.args);
+      case 'batch':
+        return (await backend.engine()).batch(...call.args);
+      case 'replay': {
+        if (!backend.allowReplay) throw new Error('Chamada desconhecida: replay');
+        const engine = await backend.engine();
+        const [recorded] = call.args;
+        const start = backend.now();
+        for (const item of recorded) {
+          if (item.kind === 'run') engine.run(item.statement);
+          else engine.batch(item.statements);
+        }
+        return backend.now() - start;
+      }
+      default:
+        throw new Error(`Chamada desconhecida: ${String((call as { name: unknown }).name)}`);
+    }
+  }
+
+  endpoint.addEventListener('message', (event) => {
+    inbox.push(event.data);
+    void drain();
+  });
+  // Tells the client that calls can be posted now; it holds them back until then.
+  endpoint.postMessage({ type: 'ready' });
+}
