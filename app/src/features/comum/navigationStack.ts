@@ -1,0 +1,94 @@
+import type { ReactElement } from 'react';
+import { Observable } from '../../services/observable';
+
+/** How a screen enters: the platform's standard slide, or the boot screen's 450 ms fade. */
+export type ScreenTransition = 'standard' | 'fade';
+
+export interface ScreenOptions {
+  transition?: ScreenTransition;
+  /** Asked before the back button removes the screen; false keeps it (the forced update). */
+  canPop?: () => boolean;
+}
+
+export interface StackEntry {
+  readonly key: number;
+  readonly element: ReactElement;
+  readonly transition: ScreenTransition;
+  readonly canPop: () => boolean;
+  readonly complete: (result: unknown) => void;
+}
+
+/**
+ * The root stack of screens. Screens below the top stay mounted, so a tab's state survives a
+ * pushed screen; each push hands back a promise of the result its screen pops with.
+ */
+export class NavigationStack {
+  readonly entries = new Observable<readonly StackEntry[]>([]);
+  private _nextKey = 1;
+
+  get depth(): number {
+    return this.entries.value.length;
+  }
+
+  push<T = unknown>(element: ReactElement, options: ScreenOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.entries.value = [
+        ...this.entries.value,
+        this._entry(element, options, resolve as (r: unknown) => void),
+      ];
+    });
+  }
+
+  /** Removes the top screen unconditionally, completing its push with `result`. */
+  pop(result?: unknown): boolean {
+    const entries = this.entries.value;
+    const top = entries[entries.length - 1];
+    if (!top || entries.length < 2) return false;
+    this.entries.value = entries.slice(0, -1);
+    top.complete(result);
+    return true;
+  }
+
+  /** The back button's pop: it respects a screen that refuses to go. */
+  maybePop(): boolean {
+    const top = this.entries.value[this.entries.value.length - 1];
+    if (!top || this.depth < 2 || !top.canPop()) return false;
+    return this.pop();
+  }
+
+  /** Puts a screen in place of the top one, whose push completes without a result. */
+  replace<T = unknown>(element: ReactElement, options: ScreenOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entries = this.entries.value;
+      const top = entries[entries.length - 1];
+      this.entries.value = [
+        ...entries.slice(0, -1),
+        this._entry(element, options, resolve as (r: unknown) => void),
+      ];
+      top?.complete(undefined);
+    });
+  }
+
+  /** Leaves `element` as the only screen; every removed screen's push completes empty. */
+  resetTo<T = unknown>(element: ReactElement, options: ScreenOptions = {}): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const removed = this.entries.value;
+      this.entries.value = [this._entry(element, options, resolve as (r: unknown) => void)];
+      for (const entry of removed) entry.complete(undefined);
+    });
+  }
+
+  private _entry(
+    element: ReactElement,
+    options: ScreenOptions,
+    complete: (result: unknown) => void,
+  ): StackEntry {
+    return {
+      key: this._nextKey++,
+      element,
+      transition: options.transition ?? 'standard',
+      canPop: options.canPop ?? (() => true),
+      complete,
+    };
+  }
+}
