@@ -6,7 +6,7 @@
  */
 import { AppConfig } from '../config/appConfig';
 import { ApiFailure, isConnectTimeout, isNetworkFailure, isSocketError } from './apiFailure';
-import type { ApiAnswer, ApiFailureKind } from './apiFailure';
+import type { ApiAnswer } from './apiFailure';
 import { log } from './log';
 import { mimeTypeFor } from './mime';
 import { lazyInstance } from './singletons';
