@@ -7,4 +7,8 @@ interface ImportMetaEnv {
   readonly API_BASE_URL?: string;
   readonly API_MODE?: string;
   readonly LOCAL_API_HOST?: string;
+  /** Road-routing server roots; the route paths are appended by the routing service. */
+  readonly OSRM_DRIVING_URL?: string;
+  readonly OSRM_WALKING_URL?: string;
+  readonly OSRM_FALLBACK_URL?: string;
 }
