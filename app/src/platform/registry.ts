@@ -10,12 +10,16 @@ import { opfsFiles } from './filesOpfs';
 import type { Files } from './files';
 import { webSecureStore, type SecureStore } from './secureStore';
 import { webGeolocation, type Geolocation } from './geolocation';
+import { webNetwork, type Network } from './network';
+import { webPreferences, type Preferences } from './preferences';
 
 export interface Platform {
   packageInfo: PackageInfo;
   files: Files;
   secureStore: SecureStore;
   geolocation: Geolocation;
+  network: Network;
+  preferences: Preferences;
 }
 
 export const platform: Platform = {
@@ -23,6 +27,8 @@ export const platform: Platform = {
   files: opfsFiles,
   secureStore: webSecureStore,
   geolocation: webGeolocation,
+  network: webNetwork,
+  preferences: webPreferences,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {
