@@ -15,9 +15,9 @@ describe('the encrypting credential store', () => {
     await store.set('refresh_token', 'r-1');
     expect(await store.get('access_token')).toBe(TOKEN);
     expect(await store.get('refresh_token')).toBe('r-1');
-    expect(await store.get('outra')).toBeNull();
+    expect(await store.get('outra')).toBeUndefined();
     await store.remove('access_token');
-    expect(await store.get('access_token')).toBeNull();
+    expect(await store.get('access_token')).toBeUndefined();
     expect(await store.get('refresh_token')).toBe('r-1');
   });
 
@@ -43,7 +43,7 @@ describe('the encrypting credential store', () => {
     await store.set('refresh_token', 'r-1');
 
     vault.sealed.set('refresh_token', vault.sealed.get('access_token')!);
-    expect(await store.get('refresh_token')).toBeNull();
+    expect(await store.get('refresh_token')).toBeUndefined();
 
     const altered = new Uint8Array(vault.sealed.get('access_token')!.data.slice(0));
     altered[0]! ^= 1;
@@ -51,11 +51,11 @@ describe('the encrypting credential store', () => {
       iv: vault.sealed.get('access_token')!.iv,
       data: altered.buffer,
     });
-    expect(await store.get('access_token')).toBeNull();
+    expect(await store.get('access_token')).toBeUndefined();
 
     await store.set('access_token', TOKEN);
     vault.forgetKey();
-    expect(await createEncryptedSecureStore(vault).get('access_token')).toBeNull();
+    expect(await createEncryptedSecureStore(vault).get('access_token')).toBeUndefined();
   });
 
   it('makes one key that cannot be exported, even when the first writes race', async () => {

@@ -5,8 +5,8 @@
  * ciphertext in IndexedDB. A token is never in localStorage and never in clear at rest.
  */
 export interface SecureStore {
-  /** The stored value, or null when there is none (or it can no longer be decrypted). */
-  get(key: string): Promise<string | null>;
+  /** The stored value, or undefined when there is none (or it can no longer be decrypted). */
+  get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -67,7 +67,7 @@ export function createEncryptedSecureStore(
   return {
     async get(name) {
       const sealed = await vault.read(name);
-      if (!sealed) return null;
+      if (!sealed) return undefined;
       try {
         const plain = await subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
@@ -78,7 +78,7 @@ export function createEncryptedSecureStore(
       } catch (error) {
         // A value sealed under a lost key or altered at rest is as good as absent: the
         // user signs in again. Other failures (storage refused) are real failures.
-        if (error instanceof DOMException && error.name === 'OperationError') return null;
+        if (error instanceof DOMException && error.name === 'OperationError') return undefined;
         throw error;
       }
     },

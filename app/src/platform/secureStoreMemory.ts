@@ -4,7 +4,7 @@ import type { SealedValue, SecureStore, SecureVault } from './secureStore';
 export function createMemorySecureStore(initial: Record<string, string> = {}): SecureStore {
   const values = new Map(Object.entries(initial));
   return {
-    get: async (key) => values.get(key) ?? null,
+    get: async (key) => values.get(key),
     set: async (key, value) => {
       values.set(key, value);
     },
