@@ -1,0 +1,64 @@
+/**
+ * The labelled pin drawn for a container, a route stop or an occurrence: a small white label
+ * with the code (and subtitle) above a coloured disc with a white icon. Built with DOM nodes
+ * and `textContent`, never HTML text, because codes and subtitles come from the server.
+ */
+export const LARGURA_PIN = 86;
+export const ALTURA_PIN = 62;
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Icons as SVG path data on a 24 × 24 grid, drawn in white inside the disc. */
+export const ICONES = {
+  contentor:
+    'M9 3h6l1 1h4v2H4V4h4l1-1zm-3 4h12l-1 13a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2L6 7zm3 3v9h2v-9H9zm4 0v9h2v-9h-2z',
+  ocorrencia: 'M12 2 1 21h22L12 2zm-1 7h2v6h-2V9zm0 8h2v2h-2v-2z',
+  paragem:
+    'M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z',
+  aterro: 'M3 20h18v2H3v-2zm2-2 4-8 3 5 2-3 5 6H5z',
+} as const;
+
+export interface PinEtiquetaDados {
+  codigo: string;
+  subtitulo: string;
+  /** CSS colour of the disc and the subtitle. */
+  cor: string;
+  icone?: string;
+}
+
+export function criarPinEtiqueta({
+  codigo,
+  subtitulo,
+  cor,
+  icone = ICONES.contentor,
+}: PinEtiquetaDados): HTMLElement {
+  const pin = document.createElement('div');
+  pin.className = 'verimo-pin';
+
+  const etiqueta = document.createElement('div');
+  etiqueta.className = 'verimo-pin-etiqueta';
+  const linhaCodigo = document.createElement('span');
+  linhaCodigo.className = 'verimo-pin-codigo';
+  linhaCodigo.textContent = codigo;
+  etiqueta.append(linhaCodigo);
+  if (subtitulo !== '') {
+    const linhaSubtitulo = document.createElement('span');
+    linhaSubtitulo.className = 'verimo-pin-subtitulo';
+    linhaSubtitulo.style.color = cor;
+    linhaSubtitulo.textContent = subtitulo;
+    etiqueta.append(linhaSubtitulo);
+  }
+
+  const disco = document.createElement('div');
+  disco.className = 'verimo-pin-disco';
+  disco.style.background = cor;
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', icone);
+  svg.append(path);
+  disco.append(svg);
+
+  pin.append(etiqueta, disco);
+  return pin;
+}
