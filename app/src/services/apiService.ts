@@ -250,23 +250,21 @@ export class ApiService {
     const fetchImpl = this._options.fetch ?? ((input, init) => globalThis.fetch(input, init));
 
     const controller = new AbortController();
-    let expired: TimeoutKind | undefined;
+    let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (milliseconds: number, kind: TimeoutKind) => {
+    const arm = (milliseconds: number) => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        expired = kind;
+        timedOut = true;
         controller.abort();
       }, milliseconds);
     };
+    const failed = (error: unknown) => failureOf(error, timedOut ? 'receiveTimedOut' : undefined);
 
     // fetch does not reveal when the connection is open or the body has gone, so the wait for
-    // the answer is bounded by the sum of the budgets; a connection that the platform itself
-    // gives up on is reported as a connect time-out when the platform says so.
-    arm(
-      limits.connect + (request.body === undefined ? 0 : limits.send) + limits.receive,
-      'receiveTimedOut',
-    );
+    // the answer is bounded by the sum of the budgets and reported as a receive time-out; a
+    // connection that the platform itself gives up on is a connect time-out when it says so.
+    arm(limits.connect + (request.body === undefined ? 0 : limits.send) + limits.receive);
     try {
       let response: Response;
       try {
@@ -277,15 +275,15 @@ export class ApiService {
           signal: controller.signal,
         });
       } catch (error) {
-        throw failureOf(error, expired);
+        throw failed(error);
       }
       // From here on the receive time-out bounds each wait for the next piece of the body.
-      arm(limits.receive, 'receiveTimedOut');
+      arm(limits.receive);
       let text: string;
       try {
-        text = await readText(response, () => arm(limits.receive, 'receiveTimedOut'));
+        text = await readText(response, () => arm(limits.receive));
       } catch (error) {
-        throw failureOf(error, expired);
+        throw failed(error);
       }
       return decodeAnswer(response, text);
     } finally {
