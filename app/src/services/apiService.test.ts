@@ -115,6 +115,11 @@ describe('base URL', () => {
     expect(new ApiService().baseUrl).toBe('http://localhost:8080/api/v1');
   });
 
+  it('stays on this origin for a root of "/", never on a host named "api"', () => {
+    vi.stubEnv('API_BASE_URL', '/');
+    expect(new ApiService().baseUrl).toBe('/api/v1');
+  });
+
   it('is written to the diagnostic output once, at the first use', async () => {
     server.answer(json(200, {}));
     const api = client();

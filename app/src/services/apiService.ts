@@ -137,7 +137,10 @@ export class ApiService {
       return;
     }
     if (options !== undefined) this._options = { ...this._options, ...options };
-    this._baseUrl = `${this._options.apiRoot ?? AppConfig.apiBaseUrl}/api/v1`;
+    // A root of exactly "/" means this origin; joined as is it would give "//api/v1", which a
+    // browser reads as the host "api" and would send the token there.
+    const root = this._options.apiRoot ?? AppConfig.apiBaseUrl;
+    this._baseUrl = `${root === '/' ? '' : root}/api/v1`;
     this._timeouts = { ...defaultTimeouts, ...this._options.timeouts };
     log(`[ApiService] baseUrl=${this._baseUrl}`);
     this._initialized = true;
