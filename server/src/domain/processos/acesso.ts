@@ -1,0 +1,11 @@
+import { isSupervisor } from '../papeis';
+
+export interface QuemAtua {
+  equipaId: string | null;
+  roles: string[];
+}
+
+/** An operator works on the occurrences of their crew; directors and managers on any. */
+export function podeAtuar(quem: QuemAtua, equipaDoProcesso: string | null): boolean {
+  return isSupervisor(quem.roles) || (quem.equipaId !== null && quem.equipaId === equipaDoProcesso);
+}

@@ -1,0 +1,214 @@
+import { createReadStream } from 'node:fs';
+import { access } from 'node:fs/promises';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { authenticate } from '../../../auth/authenticate';
+import { tenantDo, utilizadorDo } from '../../../domain/contextoPedido';
+import { ErroPedido } from '../../../domain/erroPedido';
+import { acompanhamentoPublico } from '../../../domain/processos/acompanhamento';
+import {
+  SubmissaoSchema,
+  type DadosProcesso,
+  type SubmissaoCorpo,
+} from '../../../domain/processos/dadosProcesso';
+import { fotoDoProcesso } from '../../../domain/processos/fotos';
+import { carregarOcorrencias } from '../../../domain/processos/ocorrencias';
+import { lerChaveIdempotencia, submeterProcesso } from '../../../domain/processos/submissao';
+import { executarTransicao } from '../../../domain/processos/transicao';
+import type { ArmazenamentoFotos } from '../../../photos/armazenamentoFotos';
+import { receberMultipart, type ImagemRecebida } from '../../../photos/receberMultipart';
+import { tenantHeader } from '../../../plugins/app/requestContext';
+import { validationMessage } from '../../../plugins/app/errorHandler';
+import { Mensagem, RespostasOperador, RespostasPublicas, Uuid } from '../esquemas/comum';
+import { Acompanhamento, Ocorrencia } from '../esquemas/ocorrencia';
+
+const Submetido = Type.Object({ id: Type.String(), numeroProcesso: Type.String() });
+const verificarSubmissao = Compile(SubmissaoSchema);
+const MSG_MAL_FORMADO = 'O corpo do pedido deve ser um objecto JSON com "dadosProcesso".';
+
+/** The JSON text of the multipart field "dados", read and checked like a JSON submission. */
+function lerCampoDados(texto: string | undefined): DadosProcesso {
+  if (texto === undefined) {
+    throw new ErroPedido(400, 'Falta o campo "dados" com os dados do reporte.');
+  }
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    throw new ErroPedido(400, 'O campo "dados" não é JSON válido.');
+  }
+  if (!verificarSubmissao.Check(valor)) {
+    throw new ErroPedido(400, validationMessage([...verificarSubmissao.Errors(valor)], 'body'));
+  }
+  return (valor as SubmissaoCorpo).dadosProcesso;
+}
+
+function corpoJson(request: FastifyRequest): DadosProcesso {
+  const corpo = request.body as SubmissaoCorpo | undefined;
+  if (corpo === undefined || corpo === null || typeof corpo !== 'object') {
+    throw new ErroPedido(400, MSG_MAL_FORMADO);
+  }
+  return corpo.dadosProcesso;
+}
+
+export interface ProcessosOptions {
+  armazenamento: ArmazenamentoFotos;
+}
+
+/** Citizens' submissions and follow-up; operators' transitions and photos. */
+export async function processosRoutes(
+  app: FastifyInstance,
+  { armazenamento }: ProcessosOptions,
+): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
+    '/processos/submeter',
+    {
+      preHandler: [app.requireTenant],
+      schema: {
+        headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String()) }),
+        // A multipart form carries the same object as JSON text in its field "dados".
+        body: { content: { 'application/json': { schema: SubmissaoSchema } } },
+        response: {
+          200: Submetido,
+          201: Submetido,
+          ...RespostasPublicas,
+          413: Mensagem,
+          415: Mensagem,
+        },
+      },
+    },
+    async (request, reply) => {
+      const organizacaoId = tenantDo(request).id;
+      const chave = lerChaveIdempotencia(request.headers['idempotency-key']);
+      let dados: DadosProcesso;
+      let imagens: ImagemRecebida[] = [];
+      if (request.isMultipart()) {
+        const recebido = await receberMultipart(request, armazenamento, 'fotos');
+        imagens = recebido.imagens;
+        try {
+          dados = lerCampoDados(recebido.campos.get('dados'));
+        } catch (erro) {
+          await Promise.all(imagens.map((i) => armazenamento.apagarTemporario(i.temporario)));
+          throw erro;
+        }
+      } else {
+        dados = corpoJson(request);
+      }
+      const r = await submeterProcesso(app.db, armazenamento, {
+        organizacaoId,
+        dados,
+        imagens,
+        chaveIdempotencia: chave,
+        agora: app.clock(),
+      });
+      reply.code(r.criado ? 201 : 200);
+      return { id: r.id, numeroProcesso: r.numeroProcesso };
+    },
+  );
+
+  api.get(
+    '/processos/publico/:numero',
+    {
+      preHandler: [app.requireTenant],
+      schema: {
+        params: Type.Object({ numero: Type.String({ minLength: 1, maxLength: 60 }) }),
+        response: { 200: Acompanhamento, ...RespostasPublicas },
+      },
+    },
+    async (request) => {
+      const a = await acompanhamentoPublico(app.db, tenantDo(request).id, request.params.numero);
+      if (!a) throw new ErroPedido(404, 'Processo não encontrado. Verifique o código.');
+      return a;
+    },
+  );
+
+  api.post(
+    '/processos/:id/transicao',
+    {
+      preHandler: [app.requireTenant, app.requireUser],
+      schema: {
+        params: Type.Object({ id: Uuid }),
+        response: {
+          200: Ocorrencia,
+          ...RespostasOperador,
+          409: Mensagem,
+          413: Mensagem,
+          415: Mensagem,
+          422: Mensagem,
+        },
+      },
+    },
+    async (request) => {
+      if (!request.isMultipart()) {
+        throw new ErroPedido(415, 'A transição é enviada como formulário multipart.');
+      }
+      const organizacaoId = tenantDo(request).id;
+      const user = utilizadorDo(request);
+      const processoId = request.params.id.toLowerCase();
+      const recebido = await receberMultipart(request, armazenamento, 'anexos');
+      await executarTransicao(app.db, armazenamento, {
+        organizacaoId,
+        processoId,
+        transicaoId: recebido.campos.get('transicaoId') ?? null,
+        comentario: recebido.campos.get('comentario') ?? null,
+        anexos: recebido.imagens,
+        executor: {
+          id: user.id,
+          equipaId: user.equipaId,
+          nome: user.nomeCompleto,
+          roles: user.roles,
+        },
+        agora: app.clock(),
+      });
+      const [ocorrencia] = await carregarOcorrencias(app.db, { organizacaoId, processoId });
+      if (!ocorrencia) throw new ErroPedido(404, 'Ocorrência não encontrada.');
+      return ocorrencia;
+    },
+  );
+
+  // Images are fetched with the bearer token alone, so the organization comes from the
+  // token; a tenant header, when sent, must name the same organization.
+  api.get(
+    '/processos/:id/fotos/:fotoId',
+    {
+      schema: {
+        params: Type.Object({ id: Uuid, fotoId: Uuid }),
+        response: {
+          200: Type.Unsafe<NodeJS.ReadableStream>({ type: 'string', format: 'binary' }),
+          ...RespostasOperador,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { user } = await authenticate(app, request);
+      const pedida = tenantHeader(request);
+      if (pedida !== null && pedida !== user.organizacaoId) {
+        throw new ErroPedido(403, 'Acesso negado: a sua conta não pertence a esta organização.');
+      }
+      const foto = await fotoDoProcesso(
+        app.db,
+        user.organizacaoId,
+        request.params.id.toLowerCase(),
+        request.params.fotoId.toLowerCase(),
+      );
+      const caminho = foto ? armazenamento.caminho(foto.organizacaoId, foto.ficheiro) : null;
+      if (!foto || !caminho) throw new ErroPedido(404, 'Foto não encontrada.');
+      try {
+        await access(caminho);
+      } catch {
+        throw new ErroPedido(404, 'Foto não encontrada.');
+      }
+      return reply
+        .header('content-type', foto.tipoMime)
+        .header('content-length', foto.tamanho)
+        .header('cache-control', 'private, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-disposition', 'inline')
+        .send(createReadStream(caminho));
+    },
+  );
+}
