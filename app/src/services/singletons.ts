@@ -9,6 +9,7 @@
  * are filled by start-up code: the one tenant service (filled by the entry point) and the root
  * navigation stack (filled by the navigator when it is mounted).
  */
+import type { TenantService } from '../core/services/tenantService';
 
 /** Returns a getter that creates the object on its first call and then always returns it. */
 export function lazyInstance<T>(create: () => T): () => T {
@@ -50,11 +51,8 @@ export class Slot<T extends object> {
   }
 }
 
-/**
- * The one tenant service of the process, filled once by the entry point. Its element type is
- * the tenant service's class; until that class exists it is held as a plain object.
- */
-export const tenantService = new Slot<object>('tenantService');
+/** The one tenant service of the process, filled once by the entry point. */
+export const tenantService = new Slot<TenantService>('tenantService');
 
 /**
  * The root navigation stack, for code outside any screen (the foreground check). Its element
