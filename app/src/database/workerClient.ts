@@ -46,7 +46,8 @@ export class WorkerConnection implements Connection {
   constructor(private readonly _endpoint: ClientEndpoint = startDatabaseWorker()) {
     _endpoint.addEventListener('message', (event) => this._receive(event.data));
     _endpoint.addEventListener('error', (event) => {
-      const detail = event instanceof ErrorEvent && event.message ? event.message : 'sem detalhe';
+      const message = (event as { message?: unknown }).message;
+      const detail = typeof message === 'string' && message !== '' ? message : 'sem detalhe';
       this._break(new Error(`O processo da base de dados falhou: ${detail}`));
     });
     _endpoint.addEventListener('messageerror', () => {

@@ -1,0 +1,91 @@
+import type { SqlRow, SqlValue, Statement } from './sqlEngine';
+import type { Column, ColumnKind, Table } from './tables';
+
+/** A value as a row record holds it, before it becomes an SQL value. */
+export type FieldValue = string | number | boolean | Date | undefined;
+
+/** Whole seconds since the epoch; the sub-second part of the instant is dropped. */
+export function toEpochSeconds(date: Date): number {
+  const millis = date.getTime();
+  if (Number.isNaN(millis)) throw new RangeError('Data inválida: não pode ser guardada');
+  return Math.floor(millis / 1000);
+}
+
+export function fromEpochSeconds(seconds: number): Date {
+  return new Date(seconds * 1000);
+}
+
+export function toSqlValue(kind: ColumnKind, value: FieldValue): SqlValue {
+  if (value === undefined) return null;
+  switch (kind) {
+    case 'boolean':
+      return value === true ? 1 : 0;
+    case 'datetime':
+      if (!(value instanceof Date)) throw new TypeError('Esperada uma data');
+      return toEpochSeconds(value);
+    default:
+      if (value instanceof Date || typeof value === 'boolean') {
+        throw new TypeError(`Valor impróprio para uma coluna ${kind}`);
+      }
+      return value;
+  }
+}
+
+function fromSqlValue(column: Column, value: SqlValue): FieldValue {
+  if (value === null) return undefined;
+  switch (column.kind) {
+    case 'text':
+      return String(value);
+    case 'integer':
+    case 'real':
+      return Number(value);
+    case 'boolean':
+      return Number(value) === 1;
+    case 'datetime':
+      return fromEpochSeconds(Number(value));
+  }
+}
+
+/** A selected row (all columns, by name) as the table's row record; NULL gives an absent field. */
+export function readRow<R>(table: Table<R>, row: SqlRow): R {
+  const record: Record<string, FieldValue> = {};
+  for (const [field, column] of Object.entries<Column>(table.columns)) {
+    const value = row[column.name];
+    if (value === undefined) {
+      throw new Error(`Coluna "${column.name}" em falta numa linha de "${table.name}"`);
+    }
+    const decoded = fromSqlValue(column, value);
+    if (decoded !== undefined) record[field] = decoded;
+  }
+  return record as R;
+}
+
+/** A write that names every column of the row (optional ones may be undefined, i.e. NULL). */
+export type EveryColumn<R> = { [F in keyof Required<R>]: R[F] };
+
+/**
+ * An insert that names exactly the fields present in `write` (one set to undefined is
+ * written as NULL), the key among them; when a row with the same key exists, those same
+ * columns are updated instead and the others keep their values.
+ */
+export function upsertStatement<R>(table: Table<R>, write: Partial<R>): Statement {
+  const named = Object.keys(write) as (keyof R & string)[];
+  if (!named.includes(table.key)) throw new Error(`Escrita em "${table.name}" sem a chave`);
+  const columns = named.map((field) => {
+    const column: Column | undefined = table.columns[field];
+    if (!column) throw new Error(`"${table.name}" não tem o campo ${field}`);
+    return { field, column };
+  });
+  const key = table.columns[table.key].name;
+  const names = columns.map(({ column }) => `"${column.name}"`);
+  const updates = columns
+    .filter(({ column }) => column.name !== key)
+    .map(({ column }) => `"${column.name}" = excluded."${column.name}"`);
+  const conflict = updates.length > 0 ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
+  return {
+    sql:
+      `INSERT INTO "${table.name}" (${names.join(', ')}) ` +
+      `VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT ("${key}") ${conflict}`,
+    params: columns.map(({ field, column }) => toSqlValue(column.kind, write[field] as FieldValue)),
+  };
+}

@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DatabaseOwnedElsewhereError, OWNED_ELSEWHERE_MESSAGE, SqliteError } from './connection';
+import { openMemoryEngine } from './memoryConnection';
+import type { WorkerMessage } from './protocol';
+import type { SqlEngine } from './sqlEngine';
+import { WorkerConnection, type ClientEndpoint } from './workerClient';
+import {
+  serveDatabaseCalls,
+  type AnyCall,
+  type DatabaseBackend,
+  type HostEndpoint,
+} from './workerHost';
+
+const channels: MessageChannel[] = [];
+
+afterEach(() => {
+  for (const channel of channels.splice(0)) {
+    channel.port1.close();
+    channel.port2.close();
+  }
+});
+
+function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((ok) => (resolve = ok));
+  return { promise, resolve };
+}
+
+/** A client and a worker host joined by a real message channel, as in the browser. */
+function connect(
+  backend: Partial<DatabaseBackend> & Pick<DatabaseBackend, 'engine'>,
+): WorkerConnection {
+  const channel = new MessageChannel();
+  channels.push(channel);
+  const client = new WorkerConnection(channel.port1 as unknown as ClientEndpoint);
+  serveDatabaseCalls(channel.port2 as unknown as HostEndpoint, {
+    claim: () => Promise.resolve(),
+    allowReplay: false,
+    now: () => performance.now(),
+    ...backend,
+  });
+  channel.port1.start();
+  channel.port2.start();
+  return client;
+}
+
+const insert = (id: string) => ({
+  sql: 'INSERT INTO tipos_processo (id, nome, codigo) VALUES (?, ?, ?)',
+  params: [id, 'n', 'k'],
+});
+
+describe('the database worker protocol', () => {
+  it('holds calls made before the worker is ready and posts them, in order, once it is', () => {
+    const posted: AnyCall[] = [];
+    let deliver: ((event: MessageEvent<WorkerMessage>) => void) | undefined;
+    const endpoint: ClientEndpoint = {
+      postMessage: (message) => posted.push(message),
+      addEventListener: (type: string, listener: (event: never) => void) => {
+        if (type === 'message') deliver = listener as typeof deliver;
+      },
+    };
+    const client = new WorkerConnection(endpoint);
+    void client.run({ sql: 'SELECT 1' });
+    void client.batch([{ sql: 'SELECT 2' }]);
+    expect(posted).toEqual([]);
+
+    deliver?.({ data: { type: 'ready' } } as MessageEvent<WorkerMessage>);
+    expect(posted).toEqual([
+      { id: 1, name: 'run', args: [{ sql: 'SELECT 1' }] },
+      { id: 2, name: 'batch', args: [[{ sql: 'SELECT 2' }]] },
+    ]);
+    void client.run({ sql: 'SELECT 3' });
+    expect(posted[2]).toEqual({ id: 3, name: 'run', args: [{ sql: 'SELECT 3' }] });
+  });
+
+  it('executes in submission order, also for calls that arrive while the file is opening', async () => {
+    const opening = deferred<SqlEngine>();
+    const client = connect({ engine: () => opening.promise });
+    const first = client.run(insert('a'));
+    const second = client.batch([insert('b'), insert('c')]);
+    const read = client.run({ sql: 'SELECT id FROM tipos_processo ORDER BY rowid' });
+    opening.resolve(await openMemoryEngine());
+
+    await expect(first).resolves.toEqual({ rows: [], changes: 1 });
+    await expect(second).resolves.toHaveLength(2);
+    await expect(read).resolves.toEqual({
+      rows: [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+      changes: 0,
+    });
+  });
+
+  it('answers a failed statement with an error for that call only', async () => {
+    const engine = await openMemoryEngine();
+    const client = connect({ engine: () => Promise.resolve(engine) });
+    await client.run(insert('a'));
+    const duplicate = client.run(insert('a'));
+    const next = client.run({ sql: 'SELECT COUNT(*) AS n FROM tipos_processo' });
+
+    const failure = await duplicate.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect(failure).toMatchObject({ name: 'SQLite3Error', resultCode: 1555 });
+    expect((failure as Error).message).toMatch(/UNIQUE constraint failed/);
+    await expect(next).resolves.toEqual({ rows: [{ n: 1 }], changes: 0 });
+  });
+
+  it('delivers an opening failure to every call', async () => {
+    const client = connect({
+      engine: () => Promise.reject(new Error('Versão da base de dados desconhecida: 4')),
+    });
+    await expect(client.run({ sql: 'SELECT 1' })).rejects.toThrow('desconhecida: 4');
+    await expect(client.run({ sql: 'SELECT 1' })).rejects.toThrow('desconhecida: 4');
+  });
+
+  it('turns a lost claim into DatabaseOwnedElsewhereError with the message for the user', async () => {
+    const client = connect({
+      engine: () => openMemoryEngine(),
+      claim: () => Promise.reject(new DatabaseOwnedElsewhereError()),
+    });
+    const failure = await client.claim().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(DatabaseOwnedElsewhereError);
+    expect((failure as Error).message).toBe(OWNED_ELSEWHERE_MESSAGE);
+  });
+
+  it('refuses replay outside test builds', async () => {
+    const client = connect({ engine: () => openMemoryEngine() });
+    await expect(client.replay([{ kind: 'run', statement: { sql: 'SELECT 1' } }])).rejects.toThrow(
+      'Chamada desconhecida: replay',
+    );
+  });
+
+  it('replays recorded statements on the engine and reports the time spent', async () => {
+    const engine = await openMemoryEngine();
+    let clock = 100;
+    const client = connect({
+      engine: () => Promise.resolve(engine),
+      allowReplay: true,
+      now: () => (clock += 5),
+    });
+    const spent = await client.replay([
+      { kind: 'run', statement: insert('a') },
+      { kind: 'batch', statements: [insert('b'), insert('c')] },
+    ]);
+    expect(spent).toBe(5);
+    expect(engine.run({ sql: 'SELECT COUNT(*) AS n FROM tipos_processo' }).rows).toEqual([
+      { n: 3 },
+    ]);
+  });
+
+  it('fails waiting and later calls when the worker itself dies', async () => {
+    let failWorker: ((event: Event) => void) | undefined;
+    const endpoint: ClientEndpoint = {
+      postMessage: () => {},
+      addEventListener: (type: string, listener: (event: never) => void) => {
+        if (type === 'error') failWorker = listener as typeof failWorker;
+      },
+    };
+    const client = new WorkerConnection(endpoint);
+    const waiting = client.run({ sql: 'SELECT 1' });
+    failWorker?.(new Event('error'));
+    await expect(waiting).rejects.toThrow('O processo da base de dados falhou');
+    await expect(client.run({ sql: 'SELECT 1' })).rejects.toThrow(
+      'O processo da base de dados falhou',
+    );
+  });
+});

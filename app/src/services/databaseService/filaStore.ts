@@ -1,0 +1,100 @@
+/**
+ * The outbox ("fila_sync"): the queue operations the sync engine is built on. Which
+ * statuses each read sees: `getFilaPendente` "pendente" and "erro"; `countPendentes` those
+ * and "em_progresso"; an item in "conflito" stays in the table, seen by neither.
+ */
+import { toEpochSeconds, upsertStatement } from '../../database/rowCodec';
+import { filaSync, type FilaItemRow } from '../../database/tables';
+import { selectRows, type StoreContext } from './storeContext';
+
+/** The kinds the producers queue; the engine deletes items of any other kind unsent. */
+export type TipoFila = 'submeter_reporte' | 'executar_transicao' | 'atualizar_contentor';
+export type StatusFila = 'pendente' | 'em_progresso' | 'erro' | 'conflito';
+
+/** The JSON object an item carries; its keys per kind belong to the sync engine. */
+export type PayloadFila = { readonly [chave: string]: unknown };
+
+export interface AtualizacaoFila {
+  /** Written only when given. */
+  readonly tentativas?: number;
+  /** Written when given; cleared otherwise. */
+  readonly erro?: string;
+}
+
+export async function enqueue(
+  context: StoreContext,
+  id: string,
+  tipo: string,
+  referenciaId: string,
+  payload: PayloadFila,
+): Promise<void> {
+  const agora = context.now();
+  // "erro" is not named: NULL for a new item, kept as it was if the id already exists.
+  await context.db.connection.run(
+    upsertStatement(filaSync, {
+      id,
+      tipo,
+      referenciaId,
+      payloadJson: JSON.stringify(payload),
+      status: 'pendente',
+      tentativas: 0,
+      criadoEm: agora,
+      atualizadoEm: agora,
+    }),
+  );
+}
+
+/**
+ * Items to send, "tipo" descending then oldest first: submissions, transitions, container
+ * updates. Items queued within the same second keep no defined order among themselves.
+ */
+export function getFilaPendente(context: StoreContext): Promise<FilaItemRow[]> {
+  return selectRows(
+    context.db,
+    filaSync,
+    'SELECT * FROM "fila_sync" WHERE "status" IN (?, ?) ORDER BY "tipo" DESC, "criado_em" ASC',
+    ['pendente', 'erro'],
+  );
+}
+
+export async function updateFila(
+  context: StoreContext,
+  id: string,
+  status: StatusFila,
+  { tentativas, erro }: AtualizacaoFila = {},
+): Promise<void> {
+  const agora = toEpochSeconds(context.now());
+  await context.db.connection.run(
+    tentativas === undefined
+      ? {
+          sql: 'UPDATE "fila_sync" SET "status" = ?, "erro" = ?, "atualizado_em" = ? WHERE "id" = ?',
+          params: [status, erro ?? null, agora, id],
+        }
+      : {
+          sql:
+            'UPDATE "fila_sync" SET "status" = ?, "tentativas" = ?, "erro" = ?, ' +
+            '"atualizado_em" = ? WHERE "id" = ?',
+          params: [status, tentativas, erro ?? null, agora, id],
+        },
+  );
+}
+
+export async function removeFila(context: StoreContext, id: string): Promise<void> {
+  await context.db.connection.run({ sql: 'DELETE FROM "fila_sync" WHERE "id" = ?', params: [id] });
+}
+
+/** Items left "em_progresso" by a pass that never finished go back to the queue. */
+export async function reabrirFilaTravada(context: StoreContext): Promise<void> {
+  await context.db.connection.run({
+    sql: 'UPDATE "fila_sync" SET "status" = ?, "atualizado_em" = ? WHERE "status" = ?',
+    params: ['pendente', toEpochSeconds(context.now()), 'em_progresso'],
+  });
+}
+
+export async function countPendentes(context: StoreContext): Promise<number> {
+  const { rows } = await context.db.connection.run({
+    sql: 'SELECT COUNT(*) AS "pendentes" FROM "fila_sync" WHERE "status" IN (?, ?, ?)',
+    params: ['pendente', 'erro', 'em_progresso'],
+  });
+  return Number(rows[0]?.['pendentes'] ?? 0);
+}

@@ -1,0 +1,272 @@
+/**
+ * Reports and their attachments in "reportes" and "anexos_reporte": saving, reading,
+ * replacing the operator's cached occurrences, and marking a report as sent or in conflict.
+ */
+import { toEpochSeconds, upsertStatement, type EveryColumn } from '../../database/rowCodec';
+import { anexosReporte, reportes, type AnexoRow, type ReporteRow } from '../../database/tables';
+import {
+  AnexoReporte,
+  HistoricoPasso,
+  isOrigemReporte,
+  Reporte,
+  TransicaoDisponivel,
+  type OrigemReporte,
+} from '../../models/reporte';
+import { log } from '../log';
+import { selectRows, StateError, type StoreContext } from './storeContext';
+
+function reporteWrite(reporte: Reporte): EveryColumn<ReporteRow> {
+  return {
+    id: reporte.id,
+    serverId: reporte.serverId,
+    numeroProcesso: reporte.numeroProcesso,
+    titulo: reporte.titulo,
+    descricao: reporte.descricao,
+    tipoProcessoId: reporte.tipoProcessoId,
+    tipoWorkflowId: reporte.tipoWorkflowId,
+    tipoNome: reporte.tipoNome,
+    prioridade: reporte.prioridade,
+    latitude: reporte.latitude,
+    longitude: reporte.longitude,
+    lugar: reporte.lugar,
+    contentorCodigo: reporte.contentorCodigo,
+    estadoId: reporte.estadoId,
+    estadoCodigo: reporte.estadoCodigo,
+    estadoNome: reporte.estadoNome,
+    estadoCor: reporte.estadoCor,
+    equipaId: reporte.equipaId,
+    equipaNome: reporte.equipaNome,
+    transicoesJson: TransicaoDisponivel.escreverColuna(reporte.transicoes),
+    historicoJson: HistoricoPasso.escreverColuna(reporte.historico),
+    origem: reporte.origem,
+    isSynced: reporte.isSynced,
+    // Saving always brings a report back into view, even one marked deleted.
+    isDeleted: false,
+    conflitoMensagem: reporte.conflitoMensagem,
+    criadoEm: reporte.criadoEm,
+    atualizadoEm: reporte.atualizadoEm,
+  };
+}
+
+function anexoWrite(anexo: AnexoReporte, agora: Date): EveryColumn<AnexoRow> {
+  return {
+    id: anexo.id,
+    reporteId: anexo.reporteId,
+    serverId: anexo.serverId,
+    // The column is NOT NULL: "no local copy" is kept as an empty text.
+    caminhoLocal: anexo.caminhoLocal ?? '',
+    urlDownload: anexo.urlDownload,
+    nome: anexo.nome,
+    isSynced: anexo.isSynced,
+    criadoEm: agora,
+  };
+}
+
+function toAnexo(row: AnexoRow): AnexoReporte {
+  return new AnexoReporte({
+    id: row.id,
+    reporteId: row.reporteId,
+    nome: row.nome,
+    caminhoLocal: row.caminhoLocal === '' ? undefined : row.caminhoLocal,
+    urlDownload: row.urlDownload,
+    serverId: row.serverId,
+    isSynced: row.isSynced,
+  });
+}
+
+function toOrigem(row: ReporteRow): OrigemReporte {
+  if (isOrigemReporte(row.origem)) return row.origem;
+  throw new StateError(`Reporte ${row.id} com uma origem desconhecida: ${row.origem}`);
+}
+
+/** A row with its attachments as a `Reporte`; a damaged JSON column fails the read. */
+async function toReporte(context: StoreContext, row: ReporteRow): Promise<Reporte> {
+  const anexos = await selectRows(
+    context.db,
+    anexosReporte,
+    'SELECT * FROM "anexos_reporte" WHERE "reporte_id" = ?',
+    [row.id],
+  );
+  return new Reporte({
+    id: row.id,
+    serverId: row.serverId,
+    numeroProcesso: row.numeroProcesso,
+    titulo: row.titulo,
+    descricao: row.descricao,
+    tipoProcessoId: row.tipoProcessoId,
+    tipoWorkflowId: row.tipoWorkflowId,
+    tipoNome: row.tipoNome,
+    prioridade: row.prioridade,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    lugar: row.lugar,
+    contentorCodigo: row.contentorCodigo,
+    estadoId: row.estadoId,
+    estadoCodigo: row.estadoCodigo,
+    estadoNome: row.estadoNome,
+    estadoCor: row.estadoCor,
+    equipaId: row.equipaId,
+    equipaNome: row.equipaNome,
+    transicoes: TransicaoDisponivel.lerColuna(row.transicoesJson),
+    historico: HistoricoPasso.lerColuna(row.historicoJson),
+    anexos: anexos.map(toAnexo),
+    origem: toOrigem(row),
+    isSynced: row.isSynced,
+    conflitoMensagem: row.conflitoMensagem,
+    criadoEm: row.criadoEm,
+    atualizadoEm: row.atualizadoEm,
+  });
+}
+
+export async function saveReporte(context: StoreContext, reporte: Reporte): Promise<void> {
+  await context.db.connection.run(upsertStatement(reportes, reporteWrite(reporte)));
+  // An empty list leaves the attachments stored earlier for this report as they are.
+  if (reporte.anexos.length === 0) return;
+  const agora = context.now();
+  await context.db.connection.batch(
+    reporte.anexos.map((anexo) => upsertStatement(anexosReporte, anexoWrite(anexo, agora))),
+  );
+}
+
+export async function getReportes(context: StoreContext, origem: string): Promise<Reporte[]> {
+  const rows = await selectRows(
+    context.db,
+    reportes,
+    'SELECT * FROM "reportes" WHERE "is_deleted" = 0 AND "origem" = ? ORDER BY "criado_em" DESC',
+    [origem],
+  );
+  log(`[getReportes] origem=${origem}, ${rows.length} registros encontrados`);
+  const lista: Reporte[] = [];
+  for (const row of rows) lista.push(await toReporte(context, row));
+  return lista;
+}
+
+export async function getReporte(context: StoreContext, id: string): Promise<Reporte | undefined> {
+  const [row] = await selectRows(context.db, reportes, 'SELECT * FROM "reportes" WHERE "id" = ?', [
+    id,
+  ]);
+  return row ? toReporte(context, row) : undefined;
+}
+
+async function rowByServerId(
+  context: StoreContext,
+  serverId: string,
+): Promise<ReporteRow | undefined> {
+  const rows = await selectRows(
+    context.db,
+    reportes,
+    'SELECT * FROM "reportes" WHERE "server_id" = ?',
+    [serverId],
+  );
+  if (rows.length > 1) {
+    throw new StateError(`Há ${rows.length} reportes com o serverId ${serverId}`);
+  }
+  return rows[0];
+}
+
+export async function getReporteByServerId(
+  context: StoreContext,
+  serverId: string,
+): Promise<Reporte | undefined> {
+  const row = await rowByServerId(context, serverId);
+  return row ? toReporte(context, row) : undefined;
+}
+
+const PREFIXO_REPLACE = '[replaceOperadorReportes] ';
+
+/** Written like a set literal, the way the diagnostic lines have always shown it. */
+function comoConjunto(valores: ReadonlySet<string>): string {
+  return `{${[...valores].join(', ')}}`;
+}
+
+export async function replaceOperadorReportes(
+  context: StoreContext,
+  recebidos: readonly Reporte[],
+): Promise<void> {
+  const { connection } = context.db;
+  log(`${PREFIXO_REPLACE}Iniciando com ${recebidos.length} itens do servidor`);
+  const idsServidor = new Set<string>();
+  for (const reporte of recebidos) {
+    if (reporte.serverId !== undefined) idsServidor.add(reporte.serverId);
+  }
+  log(`${PREFIXO_REPLACE}IDs do servidor: ${comoConjunto(idsServidor)}`);
+
+  const locais = await selectRows(
+    context.db,
+    reportes,
+    'SELECT * FROM "reportes" WHERE "origem" = ?',
+    ['operador'],
+  );
+  log(`${PREFIXO_REPLACE}${locais.length} registros locais encontrados`);
+  for (const local of locais) {
+    if (local.serverId === undefined || idsServidor.has(local.serverId)) continue;
+    log(`${PREFIXO_REPLACE}Marcando como deletado: ${local.id} (serverId: ${local.serverId})`);
+    await connection.run({
+      sql: 'UPDATE "reportes" SET "is_deleted" = 1 WHERE "id" = ?',
+      params: [local.id],
+    });
+  }
+
+  for (const recebido of recebidos) {
+    const existente =
+      recebido.serverId !== undefined ? await rowByServerId(context, recebido.serverId) : undefined;
+    const localId = existente?.id ?? recebido.serverId ?? recebido.id;
+    log(
+      `${PREFIXO_REPLACE}Salvando: ${recebido.titulo} (localId: ${localId}, serverId: ${String(recebido.serverId)})`,
+    );
+    await saveReporte(
+      context,
+      new Reporte({
+        ...recebido,
+        id: localId,
+        origem: 'operador',
+        isSynced: true,
+        conflitoMensagem: undefined,
+      }),
+    );
+  }
+
+  const { rows } = await connection.run({
+    sql: 'SELECT COUNT(*) AS "ativas" FROM "reportes" WHERE "origem" = ? AND "is_deleted" = 0',
+    params: ['operador'],
+  });
+  log(`${PREFIXO_REPLACE}Após sync: ${Number(rows[0]?.['ativas'] ?? 0)} ocorrências ativas`);
+}
+
+export async function limparReportesOperador(context: StoreContext): Promise<void> {
+  // Their attachment rows stay: nothing here deletes attachments.
+  await context.db.connection.run({
+    sql: 'DELETE FROM "reportes" WHERE "origem" = ?',
+    params: ['operador'],
+  });
+}
+
+export async function markReporteSynced(
+  context: StoreContext,
+  id: string,
+  numeroProcesso: string | undefined,
+  serverId: string,
+): Promise<void> {
+  const { connection } = context.db;
+  await connection.run({
+    sql:
+      'UPDATE "reportes" SET "server_id" = ?, "numero_processo" = ?, "is_synced" = 1, ' +
+      '"conflito_mensagem" = NULL, "atualizado_em" = ? WHERE "id" = ?',
+    params: [serverId, numeroProcesso ?? null, toEpochSeconds(context.now()), id],
+  });
+  await connection.run({
+    sql: 'UPDATE "anexos_reporte" SET "is_synced" = 1 WHERE "reporte_id" = ?',
+    params: [id],
+  });
+}
+
+export async function markConflito(
+  context: StoreContext,
+  id: string,
+  mensagem: string,
+): Promise<void> {
+  await context.db.connection.run({
+    sql: 'UPDATE "reportes" SET "conflito_mensagem" = ?, "atualizado_em" = ? WHERE "id" = ?',
+    params: [mensagem, toEpochSeconds(context.now()), id],
+  });
+}
