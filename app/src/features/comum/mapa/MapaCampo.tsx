@@ -61,6 +61,7 @@ export function MapaCampo(props: {
       if (!vivo || !caixa.current) return;
       const { centro: c, zoom: z, onPronto: aoFicarPronto } = inicio.current;
       const mapa = L.map(caixa.current, { zoomControl: false, attributionControl: true });
+      mapa.attributionControl.setPrefix('Leaflet');
       mapa.setView([c.latitude, c.longitude], z);
       mapa.on('click', (e: Leaflet.LeafletMouseEvent) =>
         toque.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
