@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import cors from './plugins/external/cors';
+import multipart from './plugins/external/multipart';
+import rateLimit from './plugins/external/rateLimit';
+import staticApp from './plugins/external/static';
+import core, { type CoreOptions } from './plugins/app/core';
+import errorHandler from './plugins/app/errorHandler';
+import notFound from './plugins/app/notFound';
+import requestContext from './plugins/app/requestContext';
+import securityHeaders from './plugins/app/securityHeaders';
+import tokens from './plugins/app/tokens';
+import { appRoutes } from './routes/api/app/index';
+import { authRoutes } from './routes/api/auth/index';
+import { domainRoutes } from './routes/api/domain';
+import { organizacoesRoutes } from './routes/api/organizacoes/index';
+import { buildValidator } from './schemas/validatorCompiler';
+
+export type AppOptions = CoreOptions;
+
+export const API_PREFIX = '/api/v1';
+
+/** Options for the Fastify instance that runs this app, in the server and in tests. */
+export function serverOptions(settings: CoreOptions['settings']): FastifyServerOptions {
+  return {
+    logger: {
+      level: settings.logLevel,
+      // Tokens and passwords never reach the log, whatever a future line tries to print.
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          '*.password',
+          '*.refreshToken',
+          '*.accessToken',
+          'headers.authorization',
+        ],
+        censor: '[hidden]',
+      },
+    },
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    requestIdHeader: false,
+    schemaController: { compilersFactory: { buildValidator: buildValidator() } },
+  };
+}
+
+/** The whole server as one plugin: infrastructure first, then the API, then the app. */
+export default async function app(fastify: FastifyInstance, options: AppOptions): Promise<void> {
+  await fastify.register(core, options);
+  await fastify.register(errorHandler);
+  await fastify.register(securityHeaders);
+  await fastify.register(cors);
+  await fastify.register(rateLimit);
+  await fastify.register(multipart);
+  await fastify.register(tokens);
+  await fastify.register(requestContext);
+
+  // A request with a JSON content type and no body (the sign-out) is read as no body,
+  // and the route's schema decides whether that is acceptable.
+  const parseJson = fastify.getDefaultJsonParser('error', 'error');
+  fastify.removeContentTypeParser('application/json');
+  fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
+
+  await fastify.register(
+    async (api) => {
+      await api.register(appRoutes);
+      await api.register(authRoutes);
+      await api.register(organizacoesRoutes);
+      await api.register(domainRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  await fastify.register(staticApp);
+  await fastify.register(notFound);
+}

@@ -1,0 +1,9 @@
+import type { Migration } from 'kysely/migration';
+import * as core from './001_core';
+import * as domain from './002_domain';
+
+/** Every migration, in the order they run; names never change once released. */
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_domain': domain,
+};

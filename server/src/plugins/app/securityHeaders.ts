@@ -1,0 +1,71 @@
+import fp from 'fastify-plugin';
+import type { Settings } from '../../settings';
+
+/** Map tiles the app draws: the street and the satellite base layers. */
+export const TILE_SOURCES = [
+  'https://tile.openstreetmap.org',
+  'https://*.tile.openstreetmap.org',
+  'https://server.arcgisonline.com',
+];
+
+/** Road-routing servers the app asks for paths. */
+export const ROUTING_SOURCES = [
+  'https://router.project-osrm.org',
+  'https://routing.openstreetmap.de',
+];
+
+/**
+ * The policy for the app: its own code only, plus WebAssembly compilation for the local
+ * database and the QR decoder. Styles may be inline because the map and the UI toolkit
+ * position their elements with style attributes. Tiles are also fetched by the service
+ * worker for offline use, hence their hosts under connect-src.
+ */
+export function contentSecurityPolicy(
+  settings: Pick<Settings, 'cspImgSources' | 'cspConnectSources'>,
+): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'worker-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'blob:', 'data:', ...TILE_SOURCES, ...settings.cspImgSources],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': [
+      "'self'",
+      'blob:',
+      'data:',
+      ...ROUTING_SOURCES,
+      ...TILE_SOURCES,
+      ...settings.cspConnectSources,
+    ],
+    'media-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ');
+}
+
+export default fp(
+  async (app) => {
+    const policy = contentSecurityPolicy(app.settings);
+    app.addHook('onSend', async (request, reply, payload) => {
+      reply.header('Content-Security-Policy', policy);
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('X-Frame-Options', 'DENY');
+      // Tile servers ask for the origin of the page that shows their tiles.
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+      reply.header('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=()');
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      if (request.protocol === 'https') {
+        reply.header('Strict-Transport-Security', 'max-age=31536000');
+      }
+      return payload;
+    });
+  },
+  { name: 'security-headers', dependencies: ['settings'] },
+);
