@@ -4,6 +4,14 @@
  */
 import { MemoryConnection } from '../../database/memoryConnection';
 import type { SqlRow, SqlValue } from '../../database/sqlEngine';
+import {
+  AnexoReporte,
+  HistoricoPasso,
+  Reporte,
+  TransicaoDisponivel,
+  type AnexoReporteCampos,
+  type ReporteCampos,
+} from '../../models/reporte';
 import { DatabaseService } from '../databaseService';
 
 export class TestClock {
@@ -45,4 +53,79 @@ export async function openTestStore(clock = new TestClock()): Promise<TestStore>
     connection,
     sql: async (sql, params = []) => (await connection.run({ sql, params })).rows,
   };
+}
+
+/** A citizen's report with every field filled; override what a test is about. */
+export function umReporte(campos: Partial<ReporteCampos> = {}): Reporte {
+  const id = campos.id ?? 'rep-1';
+  return new Reporte({
+    id,
+    serverId: undefined,
+    numeroProcesso: undefined,
+    titulo: 'Contentor cheio',
+    descricao: 'Lixo à volta do contentor',
+    tipoProcessoId: 'tp-1',
+    tipoWorkflowId: 'wf-1',
+    tipoNome: 'Contentor cheio',
+    prioridade: 'ALTA',
+    latitude: 14.9177,
+    longitude: -23.5092,
+    lugar: 'Praça Alexandre Albuquerque',
+    contentorCodigo: 'CNT-001',
+    estadoId: 'e-1',
+    estadoCodigo: 'aberto',
+    estadoNome: 'Aberto',
+    estadoCor: '#0480BE',
+    equipaId: 'eq-1',
+    equipaNome: 'Equipa Plateau',
+    transicoes: [
+      new TransicaoDisponivel({
+        id: 't-1',
+        nome: 'Resolver',
+        codigo: 'RESOLVER',
+        estadoOrigemId: 'e-1',
+        estadoDestinoId: 'e-2',
+        requerComentario: true,
+        requerAnexo: false,
+      }),
+    ],
+    historico: [
+      new HistoricoPasso({
+        titulo: 'Criado',
+        quando: '2026-03-10T09:00:00Z',
+        comentario: undefined,
+        executadoPorNome: 'Ana',
+      }),
+    ],
+    anexos: [
+      new AnexoReporte({
+        id: `${id}-foto-1`,
+        reporteId: id,
+        nome: 'foto1.jpg',
+        caminhoLocal: `/anexos/${id}-foto-1.jpg`,
+        urlDownload: undefined,
+        serverId: undefined,
+        isSynced: false,
+      }),
+    ],
+    origem: 'cidadao',
+    isSynced: false,
+    conflitoMensagem: undefined,
+    criadoEm: new Date('2026-03-10T09:00:00.000Z'),
+    atualizadoEm: new Date('2026-03-10T09:05:00.000Z'),
+    ...campos,
+  });
+}
+
+export function umAnexo(reporteId: string, campos: Partial<AnexoReporteCampos> = {}): AnexoReporte {
+  return new AnexoReporte({
+    id: `${reporteId}-anexo`,
+    reporteId,
+    nome: 'foto.jpg',
+    caminhoLocal: undefined,
+    urlDownload: undefined,
+    serverId: undefined,
+    isSynced: false,
+    ...campos,
+  });
 }
