@@ -6,6 +6,7 @@
 import { platform } from '../platform/registry';
 import { haversineMeters, type GeoPoint } from '../platform/geolocationFilter';
 import { log } from './log';
+import { lazyInstance } from './singletons';
 
 /** A WGS84 position in degrees. */
 export type Posicao = GeoPoint;
@@ -22,10 +23,10 @@ export interface PositionStream {
 const TRACKING_DISTANCE_FILTER_M = 10;
 
 export class GpsService {
-  private static _instance: GpsService | undefined;
+  private static readonly _instance = lazyInstance(() => new GpsService());
 
   static get instance(): GpsService {
-    return (GpsService._instance ??= new GpsService());
+    return GpsService._instance();
   }
 
   /** Where a map centres when it has nothing better: Praia, Santiago. */

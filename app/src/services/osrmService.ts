@@ -6,6 +6,7 @@
  */
 import type { Posicao } from './gpsService';
 import { log } from './log';
+import { lazyInstance } from './singletons';
 import { getJson } from './routing/httpJson';
 import { lerRespostaOsrm } from './routing/osrmAnswer';
 import { PercursoEstrada, PerfilRota } from './routing/percursoEstrada';
@@ -52,10 +53,10 @@ function mensagem(error: unknown): string {
 }
 
 export class OsrmService {
-  private static _instance: OsrmService | undefined;
+  private static readonly _instance = lazyInstance(() => new OsrmService());
 
   static get instance(): OsrmService {
-    return (OsrmService._instance ??= new OsrmService());
+    return OsrmService._instance();
   }
 
   private readonly _options: OsrmOptions;
