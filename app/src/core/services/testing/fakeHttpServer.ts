@@ -27,6 +27,8 @@ export interface FakeHttpServer {
   /** The root URL, "http://127.0.0.1:PORT". */
   readonly url: string;
   readonly pedidos: PedidoRecebido[];
+  /** Requests whose connection closed before an answer: the client gave up or the script dropped it. */
+  readonly abandonados: PedidoRecebido[];
   /** Scripts the answer to METHOD + path (without query), e.g. on('POST', '/api/v1/auth/login', …). */
   on(method: string, path: string, roteiro: Roteiro): void;
   /** Resolves when the next request arrives. */
@@ -37,6 +39,7 @@ export interface FakeHttpServer {
 export async function startFakeHttpServer(): Promise<FakeHttpServer> {
   const rotas = new Map<string, Roteiro>();
   const pedidos: PedidoRecebido[] = [];
+  const abandonados: PedidoRecebido[] = [];
   const espera: ((pedido: PedidoRecebido) => void)[] = [];
 
   const server: Server = createServer((req, res) => {
@@ -60,6 +63,9 @@ export async function startFakeHttpServer(): Promise<FakeHttpServer> {
           body,
         };
         pedidos.push(pedido);
+        res.on('close', () => {
+          if (!res.writableEnded) abandonados.push(pedido);
+        });
         for (const avisar of espera.splice(0)) avisar(pedido);
 
         const caminho = new URL(pedido.url, 'http://x').pathname;
@@ -92,6 +98,7 @@ export async function startFakeHttpServer(): Promise<FakeHttpServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     pedidos,
+    abandonados,
     on(method, path, roteiro) {
       rotas.set(`${method.toUpperCase()} ${path}`, roteiro);
     },
