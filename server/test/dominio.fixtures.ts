@@ -8,6 +8,7 @@ import {
   type TenantFixture,
   type TestContext,
 } from './harness';
+import { formulario } from './multipart';
 
 /** A tenant of the harness with a catalogue, two zones served by two crews, and containers. */
 export interface Dominio {
@@ -103,4 +104,40 @@ export async function submeterJson(
     headers: { 'x-tenant-id': tenant.id, ...headers },
     payload: { dadosProcesso: dados },
   });
+}
+
+/** A citizen's report of the tenant, submitted through the API; photos make it multipart. */
+export async function criarOcorrencia(
+  ctx: TestContext,
+  d: Dominio,
+  opcoes: { contentor?: string; tipo?: string; fotos?: Buffer[]; descricao?: string } = {},
+): Promise<{ id: string; numeroProcesso: string }> {
+  const contentorCodigo = opcoes.contentor
+    ? `${d.tenant.codigo.slice(0, 1)}${opcoes.contentor}`
+    : null;
+  const dadosProcesso = {
+    titulo: contentorCodigo ? `Contentor cheio · ${contentorCodigo}` : 'Depósito ilegal de lixo',
+    descricao: opcoes.descricao ?? null,
+    tipoProcessoId:
+      d.catalogo.tipos[opcoes.tipo ?? (contentorCodigo ? 'CONT_CHEIO' : 'LIMP_DEPOSITO')],
+    prioridade: 'MEDIA',
+    latitude: 14.91,
+    longitude: -23.51,
+    lugar: 'Praça',
+    contentorCodigo,
+  };
+  const f = formulario(
+    { dados: JSON.stringify({ dadosProcesso }) },
+    (opcoes.fotos ?? []).map((conteudo, i) => ({ campo: 'fotos', nome: `foto${i}.png`, conteudo })),
+  );
+  const r = opcoes.fotos
+    ? await ctx.api({
+        method: 'POST',
+        url: '/processos/submeter',
+        headers: { 'x-tenant-id': d.tenant.id, ...f.headers },
+        payload: f.payload,
+      })
+    : await submeterJson(ctx, d.tenant, dadosProcesso);
+  if (r.statusCode !== 201) throw new Error(`Submissão recusada: ${r.body}`);
+  return r.json();
 }
