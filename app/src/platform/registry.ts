@@ -12,6 +12,8 @@ import { webSecureStore, type SecureStore } from './secureStore';
 import { webGeolocation, type Geolocation } from './geolocation';
 import { webNetwork, type Network } from './network';
 import { webPreferences, type Preferences } from './preferences';
+import { webUrlLauncher, type UrlLauncher } from './urlLauncher';
+import { defaultLifecycle, type AppLifecycle } from './lifecycle';
 
 export interface Platform {
   packageInfo: PackageInfo;
@@ -20,6 +22,8 @@ export interface Platform {
   geolocation: Geolocation;
   network: Network;
   preferences: Preferences;
+  urlLauncher: UrlLauncher;
+  lifecycle: AppLifecycle;
 }
 
 export const platform: Platform = {
@@ -29,6 +33,8 @@ export const platform: Platform = {
   geolocation: webGeolocation,
   network: webNetwork,
   preferences: webPreferences,
+  urlLauncher: webUrlLauncher,
+  lifecycle: defaultLifecycle,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {
