@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
 import cors from './plugins/external/cors';
 import multipart from './plugins/external/multipart';
 import rateLimit from './plugins/external/rateLimit';
@@ -44,7 +45,7 @@ export function serverOptions(settings: CoreOptions['settings']): FastifyServerO
 }
 
 /** The whole server as one plugin: infrastructure first, then the API, then the app. */
-export default async function app(fastify: FastifyInstance, options: AppOptions): Promise<void> {
+async function app(fastify: FastifyInstance, options: AppOptions): Promise<void> {
   await fastify.register(core, options);
   await fastify.register(errorHandler);
   await fastify.register(securityHeaders);
@@ -77,3 +78,6 @@ export default async function app(fastify: FastifyInstance, options: AppOptions)
   await fastify.register(staticApp);
   await fastify.register(notFound);
 }
+
+/** Not encapsulated: whoever registers the app (the server, the tests) sees its decorators. */
+export default fp(app, { name: 'verimo' });

@@ -89,8 +89,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: read.text('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     appDist: read.path('APP_DIST', join(serverRoot, '..', 'app', 'dist')),
     corsOrigins: read.list('CORS_ORIGINS'),
-    cspImgSources: read.list('CSP_IMG_SOURCES'),
-    cspConnectSources: read.list('CSP_CONNECT_SOURCES'),
+    cspImgSources: read.sources('CSP_IMG_SOURCES'),
+    cspConnectSources: read.sources('CSP_CONNECT_SOURCES'),
     rateLimitPerMinute: read.integer('RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
     loginMaxFailures: read.integer('LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginLockSeconds: read.integer('LOGIN_LOCK_SECONDS', 900, 1, 86_400),
@@ -210,5 +210,15 @@ class EnvReader {
   list(name: string): string[] {
     const value = this.raw(name);
     return value === undefined ? [] : value.split(/[\s,]+/).filter((item) => item !== '');
+  }
+
+  /** Hosts for the Content-Security-Policy: one source each, nothing that ends a directive. */
+  sources(name: string): string[] {
+    const items = this.list(name);
+    if (items.some((item) => /[;'"]/.test(item))) {
+      this.fail(name, 'must be host sources such as https://tiles.example.org');
+      return [];
+    }
+    return items;
   }
 }

@@ -64,6 +64,8 @@ export interface HarnessOptions {
   withTenants?: boolean;
   /** Engines to run on; both by default (PostgreSQL only when TEST_DATABASE_URL is set). */
   engines?: Engine[];
+  /** Extra routes for the test only, registered under "/api/v1" beside the real ones. */
+  routes?: (api: FastifyInstance) => Promise<void>;
 }
 
 export const TEST_PASSWORD = 'palavra-passe-de-teste';
@@ -147,6 +149,7 @@ export async function startTestServer(engine: Engine, options: HarnessOptions = 
   const clock = new TestClock();
   const app = Fastify(serverOptions(settings));
   await app.register(buildApp, { settings, db: handle.db, clock: clock.now });
+  if (options.routes) await app.register(options.routes, { prefix: API_PREFIX });
   await app.ready();
   return {
     app,
