@@ -1,0 +1,48 @@
+import type { Files } from '../../platform/files';
+import type { ApiService } from '../apiService';
+import type { ConnectivityService } from '../connectivityService';
+import type { DatabaseService } from '../databaseService';
+
+/**
+ * What the outbox engine stands on, each named by what it is used for. The process-wide
+ * engine reaches the app's services and ports; tests give their own (a loopback client, the
+ * in-memory store, a network they switch, a data service that records its calls).
+ */
+export interface DependenciasSync {
+  readonly armazem: ArmazemSync;
+  readonly servidor: ServidorSync;
+  readonly rede: RedeSync;
+  readonly dados: DadosSync;
+  readonly ficheiros: FicheirosSync;
+  /** The current organization's id, sent inside each report; none without one. */
+  organizacaoId(): string | undefined;
+  /** Where a pass that failed as a whole goes: the platform's unhandled errors. */
+  relatarFalha(falha: unknown): void;
+}
+
+/** The operations of the local store the engine uses. */
+export type ArmazemSync = Pick<
+  DatabaseService,
+  | 'reabrirFilaTravada'
+  | 'getFilaPendente'
+  | 'updateFila'
+  | 'removeFila'
+  | 'countPendentes'
+  | 'getReporte'
+  | 'markReporteSynced'
+  | 'markConflito'
+>;
+
+export type ServidorSync = Pick<ApiService, 'postJson' | 'postMultipart' | 'put'>;
+
+export type RedeSync = Pick<ConnectivityService, 'check' | 'onChanged'>;
+
+/** The data service's reads that follow a sent report or transition. */
+export interface DadosSync {
+  /** Fetches and keeps the public follow-up of a report by its process number. */
+  acompanhar(codigo: string): Promise<unknown>;
+  /** Refreshes the operator's occurrences; does nothing for a citizen. */
+  syncOcorrenciasOperador(): Promise<unknown>;
+}
+
+export type FicheirosSync = Pick<Files, 'exists' | 'read'>;

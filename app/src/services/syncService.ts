@@ -1,0 +1,309 @@
+/**
+ * The outbox engine. Everything a user changes is stored and queued locally first; this
+ * engine sends the queue ("fila_sync") to the server: one pass at a time, submissions of
+ * reports first, then transitions, then container updates. An accepted item is deleted, a
+ * failed one keeps its message for the next pass, and a transition the server refuses
+ * because the report's state changed is set aside as a conflict, never sent again.
+ */
+import type { FilaItemRow } from '../database/tables';
+import { isListaJson, textoDe, valorDe, type JsonObject } from '../models/json';
+import type { AnexoReporte } from '../models/reporte';
+import { baseName, CaminhoInvalido } from '../platform/files';
+import {
+  apiPath,
+  filePart,
+  textField,
+  type MultipartForm,
+  type RequestOptions,
+} from './apiService';
+import { log } from './log';
+import { Observable } from './observable';
+import { lazyInstance } from './singletons';
+import type { DependenciasSync } from './sync/dependencias';
+import { dependenciasDoProcesso } from './sync/dependenciasDoProcesso';
+import { FalhaSync, MENSAGEM_CONFLITO, MENSAGEM_NAO_ENVIADO } from './sync/falhaSync';
+import { _mensagemErro, isConflito, mensagemDaFalha } from './sync/mensagemErro';
+import { ordenarPorTipo } from './sync/ordemFila';
+import {
+  contentorIdDoItem,
+  corpoContentor,
+  corpoSubmissao,
+  lerPayload,
+  lerRespostaSubmissao,
+  reporteIdDoItem,
+} from './sync/pedidos';
+
+export type { DependenciasSync } from './sync/dependencias';
+export { FalhaSync } from './sync/falhaSync';
+
+/** The header with which the server recognises a report it has already accepted. */
+export const CABECALHO_IDEMPOTENCIA = 'Idempotency-Key';
+
+const ENVIAR_REPORTE = '/processos/submeter';
+
+export class SyncService {
+  private static readonly _instance = lazyInstance(() => new SyncService());
+
+  static get instance(): SyncService {
+    return SyncService._instance();
+  }
+
+  /** Items in "pendente", "erro" or "em_progresso", as last counted. */
+  readonly pendentes = new Observable<number>(0);
+  /** True while a pass is sending items. */
+  readonly sincronizando = new Observable<boolean>(false);
+  /** The message of the last failure or conflict. */
+  readonly ultimaMensagem = new Observable<string | undefined>(undefined);
+
+  /** The completion of the run under way; none when idle. */
+  private _execucao: Promise<void> | undefined;
+  /** Set by a request made during a run: exactly one more pass follows. */
+  private _repetir = false;
+  private _cancelarRede: (() => void) | undefined;
+
+  /** Does no input or output; the process-wide services are reached when first used. */
+  constructor(private readonly _deps: DependenciasSync = dependenciasDoProcesso()) {}
+
+  /**
+   * Reopens the items a stopped run left "em_progresso", counts what waits, follows the
+   * network monitor (a network that comes back starts a pass) and starts a pass without
+   * waiting for it.
+   */
+  async initialize(): Promise<void> {
+    await this._deps.armazem.reabrirFilaTravada();
+    await this._refreshCount();
+    this._cancelarRede ??= this._deps.rede.onChanged((online) => {
+      if (online) void this.processarFila();
+    });
+    void this.processarFila();
+  }
+
+  /**
+   * Runs the outbox. During a run, a call asks for one more pass (however many calls are
+   * made) and shares the run's completion; the extra pass keeps the `forcar` of the call that
+   * started the run. Without `forcar`, a pass first asks whether a network is up and sends
+   * nothing without one. The completion never fails.
+   */
+  processarFila({ forcar = false }: { forcar?: boolean } = {}): Promise<void> {
+    if (this._execucao) {
+      this._repetir = true;
+      return this._execucao;
+    }
+    // The completion is remembered before the run starts, so a request that arrives while
+    // the first pass is starting joins it instead of starting a second one.
+    const execucao = Promise.resolve().then(() => this._executar(forcar));
+    this._execucao = execucao;
+    return execucao;
+  }
+
+  private async _executar(forcar: boolean): Promise<void> {
+    try {
+      do {
+        this._repetir = false;
+        await this._processarUmaVez(forcar);
+      } while (this._repetir);
+    } catch (falha) {
+      // Callers waiting on the run are not affected; the next call starts a fresh run.
+      this._deps.relatarFalha(falha);
+    } finally {
+      this._execucao = undefined;
+    }
+  }
+
+  private async _processarUmaVez(forcar: boolean): Promise<void> {
+    const { armazem, rede, dados } = this._deps;
+    if (!forcar && !(await rede.check())) {
+      await this._refreshCount();
+      return;
+    }
+    this.sincronizando.value = true;
+    let restantes: number;
+    try {
+      await armazem.reabrirFilaTravada();
+      const itens = ordenarPorTipo(await armazem.getFilaPendente());
+      for (const item of itens) await this._processarItem(item);
+
+      const tocouReportes = itens.some(
+        (item) => item.tipo === 'submeter_reporte' || item.tipo === 'executar_transicao',
+      );
+      if (tocouReportes) {
+        try {
+          await dados.syncOcorrenciasOperador();
+        } catch {
+          // The occurrences are refreshed again later; what was sent stays sent.
+        }
+      }
+      restantes = await armazem.countPendentes();
+    } catch (falha) {
+      this.sincronizando.value = false;
+      await this._refreshCount().catch(() => undefined);
+      throw falha;
+    }
+    if (restantes === 0) this.ultimaMensagem.value = undefined;
+    this.sincronizando.value = false;
+    this.pendentes.value = restantes;
+  }
+
+  private async _processarItem(item: FilaItemRow): Promise<void> {
+    try {
+      await this._deps.armazem.updateFila(item.id, 'em_progresso');
+      switch (item.tipo) {
+        case 'submeter_reporte':
+          await this._submeter(item);
+          break;
+        case 'executar_transicao':
+          await this._transicao(item);
+          break;
+        case 'atualizar_contentor':
+          await this._atualizarContentor(item);
+          break;
+        default:
+          // No code of this app sends such an item; keeping it would only block the count.
+          await this._deps.armazem.removeFila(item.id);
+      }
+    } catch (falha) {
+      log(`Sync item ${item.tipo} falhou: ${String(falha)}\n${rastoDaFalha(falha)}`);
+      await this._falhou(item, falha);
+    }
+  }
+
+  /** Records a failure on the item; it is tried again in every later pass. */
+  private async _falhou(item: FilaItemRow, falha: unknown): Promise<void> {
+    const mensagem = mensagemDaFalha(falha);
+    this.ultimaMensagem.value = mensagem;
+    await this._deps.armazem.updateFila(item.id, 'erro', {
+      tentativas: item.tentativas + 1,
+      erro: mensagem,
+    });
+  }
+
+  private async _submeter(item: FilaItemRow): Promise<void> {
+    const { armazem, servidor, dados } = this._deps;
+    const payload = lerPayload(item);
+    const reporteId = reporteIdDoItem(item, payload);
+    const reporte = await armazem.getReporte(reporteId);
+    if (!reporte || (reporte.isSynced && reporte.serverId)) {
+      await armazem.removeFila(item.id);
+      return;
+    }
+
+    const corpo = corpoSubmissao(reporte, this._deps.organizacaoId() || undefined);
+    // The report's own id names this submission: when an earlier attempt was accepted but
+    // its answer never arrived (the app was stopped, the connection broke), the server
+    // answers with the report it already has instead of creating a second one.
+    const opcoes: RequestOptions = { headers: { [CABECALHO_IDEMPOTENCIA]: reporte.id } };
+    const fotos = await this._anexosComFicheiro(reporte.anexos);
+    const resposta =
+      fotos.length > 0
+        ? await servidor.postMultipart(
+            ENVIAR_REPORTE,
+            [
+              textField('dados', JSON.stringify(corpo)),
+              ...fotos.map((anexo) => this._parteFicheiro('fotos', anexo.nome, anexo.caminho)),
+            ],
+            opcoes,
+          )
+        : await servidor.postJson(corpo, opcoes);
+
+    const aceite = lerRespostaSubmissao(resposta);
+    await armazem.markReporteSynced(reporteId, aceite.numeroProcesso, aceite.serverId);
+    if (aceite.numeroProcesso) {
+      try {
+        await dados.acompanhar(aceite.numeroProcesso);
+      } catch {
+        // The follow-up is fetched again whenever the citizen opens it.
+      }
+    }
+    await armazem.removeFila(item.id);
+    this.ultimaMensagem.value = undefined;
+  }
+
+  private async _transicao(item: FilaItemRow): Promise<void> {
+    const { armazem, servidor } = this._deps;
+    const payload = lerPayload(item);
+    const reporteId = reporteIdDoItem(item, payload);
+    const reporte = await armazem.getReporte(reporteId);
+    const serverId = textoDe(valorDe(payload, 'serverId')) ?? reporte?.serverId;
+    if (!serverId) throw new FalhaSync(MENSAGEM_NAO_ENVIADO);
+
+    const formulario = await this._formularioTransicao(payload);
+    try {
+      await servidor.postMultipart(apiPath`/processos/${serverId}/transicao`, formulario);
+    } catch (falha) {
+      if (!isConflito(falha)) throw falha;
+      const mensagem = _mensagemErro(falha) ?? MENSAGEM_CONFLITO;
+      if (reporte) await armazem.markConflito(reporteId, mensagem);
+      await armazem.updateFila(item.id, 'conflito', {
+        tentativas: item.tentativas + 1,
+        erro: mensagem,
+      });
+      this.ultimaMensagem.value = mensagem;
+      return;
+    }
+    await armazem.removeFila(item.id);
+    if (reporte) await armazem.markReporteSynced(reporteId, reporte.numeroProcesso, serverId);
+    this.ultimaMensagem.value = undefined;
+  }
+
+  private async _formularioTransicao(payload: JsonObject): Promise<MultipartForm> {
+    const partes: MultipartForm[number][] = [
+      textField('transicaoId', textoDe(valorDe(payload, 'transicaoId')) ?? ''),
+    ];
+    const comentario = textoDe(valorDe(payload, 'comentario'));
+    if (comentario !== undefined) partes.push(textField('comentario', comentario));
+    const fotos = valorDe(payload, 'fotos');
+    for (const elemento of isListaJson(fotos) ? fotos : []) {
+      const caminho = textoDe(elemento);
+      if (caminho === undefined || !(await this._existe(caminho))) continue;
+      partes.push(this._parteFicheiro('anexos', baseName(caminho), caminho));
+    }
+    return partes;
+  }
+
+  private async _atualizarContentor(item: FilaItemRow): Promise<void> {
+    const { armazem, servidor } = this._deps;
+    const payload = lerPayload(item);
+    const id = contentorIdDoItem(item, payload);
+    await servidor.put(apiPath`/contentores/${id}`, corpoContentor(payload));
+    await armazem.removeFila(item.id);
+    this.ultimaMensagem.value = undefined;
+  }
+
+  /** The attachments whose local copy is still there, in attachment order. */
+  private async _anexosComFicheiro(
+    anexos: readonly AnexoReporte[],
+  ): Promise<{ nome: string; caminho: string }[]> {
+    const presentes: { nome: string; caminho: string }[] = [];
+    for (const anexo of anexos) {
+      const caminho = anexo.caminhoLocal;
+      if (!caminho || !(await this._existe(caminho))) continue;
+      presentes.push({ nome: anexo.nome, caminho });
+    }
+    return presentes;
+  }
+
+  /** A path that names no file the app may read counts as a file that is gone. */
+  private async _existe(caminho: string): Promise<boolean> {
+    try {
+      return await this._deps.ficheiros.exists(caminho);
+    } catch (falha) {
+      if (falha instanceof CaminhoInvalido) return false;
+      throw falha;
+    }
+  }
+
+  private _parteFicheiro(nome: string, nomeFicheiro: string, caminho: string) {
+    return filePart(nome, nomeFicheiro, () => this._deps.ficheiros.read(caminho));
+  }
+
+  /** Sets `pendentes` to the store's count. */
+  private async _refreshCount(): Promise<void> {
+    this.pendentes.value = await this._deps.armazem.countPendentes();
+  }
+}
+
+/** Where a failure arose, for the diagnostic line that follows it. */
+function rastoDaFalha(falha: unknown): string {
+  if (falha instanceof Error && falha.stack) return falha.stack;
+  return '(sem rasto)';
+}
