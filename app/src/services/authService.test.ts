@@ -21,6 +21,7 @@ import {
   MENSAGEM_SEM_PERFIL_OPERADOR,
 } from './authService';
 import { MENSAGENS_LOGIN } from './authServiceMensagens';
+import { DataService } from './dataService';
 import { setLogSink, type LogSink } from './log';
 
 const original: Platform = { ...platform };
@@ -395,6 +396,27 @@ describe('keeping tokens out of sight', () => {
     ].join('\n');
     for (const segredo of ['acesso-6', 'renovar-6', 'acesso-7', 'renovar-7', 'xyz']) {
       expect(escrito).not.toContain(segredo);
+    }
+  });
+});
+
+describe('the sign-in of the running app', () => {
+  it("stops the data service's periodic sync and deletes its operator cache at sign-out", async () => {
+    const dados = DataService.instance;
+    const ordem: string[] = [];
+    const parar = vi
+      .spyOn(dados, 'stopBackgroundSync')
+      .mockImplementation(() => void ordem.push('parar'));
+    const limpar = vi
+      .spyOn(dados, 'limparCacheOperador')
+      .mockImplementation(async () => void ordem.push('limpar'));
+    try {
+      await AuthService.instance.logout();
+      expect(ordem).toEqual(['parar', 'limpar']);
+      expect(AuthService.instance).toBe(AuthService.instance);
+    } finally {
+      parar.mockRestore();
+      limpar.mockRestore();
     }
   });
 });

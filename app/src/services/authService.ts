@@ -10,6 +10,7 @@ import { exigirObjeto, isObjetoJson, lerTexto, type JsonObject, valorDe } from '
 import { platform } from '../platform/registry';
 import { ApiFailure } from './apiFailure';
 import { ApiService, type ApiAnswer, type RequestOptions } from './apiService';
+import { DataService } from './dataService';
 import {
   FalhaLogin,
   MENSAGEM_SEM_PERFIL_OPERADOR,
@@ -48,9 +49,8 @@ function dependenciasDoProcesso(): DependenciasAuth {
     get api() {
       return ApiService.instance;
     },
-    get dados(): DependenciasAuth['dados'] {
-      // Wired to the data service's instance as soon as that service is in the tree.
-      throw new Error('AuthService: the data service is not available yet');
+    get dados() {
+      return DataService.instance;
     },
     agora: () => new Date(),
   };

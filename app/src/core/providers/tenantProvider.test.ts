@@ -8,6 +8,7 @@ import { parseOrganizacao, type Organizacao } from '../models/organizacao';
 import { TenantService } from '../services/tenantService';
 import { startFakeHttpServer, type FakeHttpServer } from '../services/testing/fakeHttpServer';
 import { PRAIA, organizacaoJson } from '../services/testing/organizacoes';
+import { DataService } from '../../services/dataService';
 import { TenantProvider, type EstadoTenant } from './tenantProvider';
 
 const original: Platform = { ...platform };
@@ -133,5 +134,19 @@ describe('setting the organization', () => {
     await expect(p.setTenant(organizacao('B'))).rejects.toThrow('disco');
     expect(vistos.length).toBeGreaterThanOrEqual(2);
     expect(vistos.at(-1)?.organizacao?.id).toBe('org-B');
+  });
+});
+
+describe('the provider of the running app', () => {
+  it("deletes the data service's operator cache when the organization changes", async () => {
+    const limpar = vi.spyOn(DataService.instance, 'limparCacheOperador').mockResolvedValue();
+    try {
+      const p = new TenantProvider(service);
+      await p.setTenant(organizacao('A'));
+      await p.setTenant(organizacao('B'));
+      expect(limpar).toHaveBeenCalledTimes(1);
+    } finally {
+      limpar.mockRestore();
+    }
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { BrandingConfig, Organizacao } from '../models/organizacao';
 import type { TenantService } from '../services/tenantService';
+import { DataService } from '../../services/dataService';
 import { Observable } from '../../services/observable';
 
 export interface EstadoTenant {
@@ -26,7 +27,9 @@ export class TenantProvider extends Observable<EstadoTenant> {
 
   constructor(
     readonly tenantService: TenantService,
-    private readonly _options: TenantProviderOptions,
+    private readonly _options: TenantProviderOptions = {
+      limparCacheOperador: () => DataService.instance.limparCacheOperador(),
+    },
   ) {
     super({ organizacao: undefined, branding: undefined, isLoading: false });
   }
