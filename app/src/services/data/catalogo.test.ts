@@ -120,7 +120,9 @@ describe('the catalogue refresh', () => {
   });
 
   it('keeps what it stored before a time-out, leaves the timestamp, and refreshes again next time', async () => {
-    const lento = await abrirAmbienteDados(server.url, { connect: 150, receive: 150 });
+    const lento = await abrirAmbienteDados(server.url, {
+      timeouts: { connect: 150, receive: 150 },
+    });
     servirCatalogo(server);
     server.on('GET', `${API}/categorias-tipo-processo/ativas`, 'pendurar');
 

@@ -123,7 +123,9 @@ describe("the operator's occurrence feed", () => {
     ['an answer that is not a list', { status: 200, json: { ocorrencias: [] } }],
     ['an element whose "tipo" is a string', { status: 200, json: [{ id: 9, tipo: 'x' }] }],
   ])('on %s falls back to the cache and leaves it as it was', async (_caso, resposta) => {
-    const lento = await abrirAmbienteDados(server.url, { connect: 150, receive: 150 });
+    const lento = await abrirAmbienteDados(server.url, {
+      timeouts: { connect: 150, receive: 150 },
+    });
     env = lento;
     env.sessao.isOperador = true;
     await comFeedGuardado();

@@ -107,13 +107,28 @@ export function capturarLog(): { linhas: string[]; restaurar: () => void } {
   return { linhas, restaurar: () => setLogSink(anterior) };
 }
 
+export interface OpcoesAmbiente {
+  readonly timeouts?: Partial<ApiTimeouts>;
+  /** A store to share with another environment (the same phone, another server). */
+  readonly store?: TestStore;
+  /** The real sign-in instead of the stand-in. */
+  readonly sessao?: Sessao;
+  /** A client shared with the sign-in (it carries the token); `apiRoot` is then unused. */
+  readonly api?: ApiService;
+}
+
 /** A data service whose server is the loopback server at `apiRoot`. */
 export async function abrirAmbienteDados(
   apiRoot: string,
-  timeouts: Partial<ApiTimeouts> = { connect: 2_000, send: 2_000, receive: 2_000 },
+  opcoes: OpcoesAmbiente = {},
 ): Promise<AmbienteDados> {
-  const store = await openTestStore();
-  const api = new ApiService({ apiRoot, timeouts });
+  const store = opcoes.store ?? (await openTestStore());
+  const api =
+    opcoes.api ??
+    new ApiService({
+      apiRoot,
+      timeouts: opcoes.timeouts ?? { connect: 2_000, send: 2_000, receive: 2_000 },
+    });
   const ambiente = {
     store,
     clock: store.clock,
@@ -129,7 +144,7 @@ export async function abrirAmbienteDados(
     servidor: api,
     armazem: store.service,
     rede: ambiente.rede,
-    sessao: ambiente.sessao,
+    sessao: opcoes.sessao ?? ambiente.sessao,
     preferencias: ambiente.preferencias,
     ficheiros: ambiente.ficheiros,
     fila: ambiente.fila,
