@@ -282,6 +282,16 @@ describe('restoring the session at start-up', () => {
     expect(await secure.get(CHAVE_ACCESS_TOKEN)).toBeUndefined();
   });
 
+  it('starts signed out when the credential store cannot be read', async () => {
+    setPlatform({
+      secureStore: { ...secure, get: () => Promise.reject(new Error('IndexedDB recusado')) },
+    });
+    const { auth } = criar();
+    expect(await auth.restoreSession()).toBe(false);
+    expect(auth.isLoggedIn).toBe(false);
+    expect(linhas).toContain('[Login] Sessão guardada indisponível: Error: IndexedDB recusado');
+  });
+
   it('restores nothing without a stored token', async () => {
     await prefs.set(CHAVE_UTILIZADOR, JSON.stringify(OPERADOR));
     const { auth } = criar();
@@ -371,7 +381,7 @@ describe('signing out', () => {
 });
 
 describe('keeping tokens out of sight', () => {
-  it('writes no token to a log line, the console or the preferences in a whole session', async () => {
+  it('writes no token or password to a log line, the console or the preferences in a whole session', async () => {
     const consola = vi.spyOn(console, 'log');
     const avisos = vi.spyOn(console, 'warn');
     const erros = vi.spyOn(console, 'error');
@@ -383,7 +393,7 @@ describe('keeping tokens out of sight', () => {
     servidor.on('POST', '/api/v1/auth/logout', { status: 500, json: { message: 'acesso-7-xyz' } });
 
     const primeira = criar().auth;
-    await primeira.login('ana', 'x');
+    await primeira.login('ana', 'palavra-secreta-42');
     const segunda = criar().auth;
     expect(await segunda.restoreSession()).toBe(true);
     await segunda.logout();
@@ -394,7 +404,8 @@ describe('keeping tokens out of sight', () => {
       ...[consola, avisos, erros].flatMap((espia) => espia.mock.calls.flat().map(String)),
       ...prefs.entries.values(),
     ].join('\n');
-    for (const segredo of ['acesso-6', 'renovar-6', 'acesso-7', 'renovar-7', 'xyz']) {
+    const segredos = ['acesso-6', 'renovar-6', 'acesso-7', 'renovar-7', 'xyz', 'palavra-secreta'];
+    for (const segredo of segredos) {
       expect(escrito).not.toContain(segredo);
     }
   });

@@ -16,6 +16,7 @@ import {
   MENSAGEM_SEM_PERFIL_OPERADOR,
   mensagemFalhaLogin,
 } from './authServiceMensagens';
+import { log } from './log';
 import { Observable } from './observable';
 import { lazyInstance } from './singletons';
 
@@ -121,8 +122,17 @@ export class AuthService {
   async restoreSession(): Promise<boolean> {
     const secure = platform.secureStore;
     const preferencias = platform.preferences;
-    const token = await secure.get(CHAVE_ACCESS_TOKEN);
-    const guardado = await preferencias.get(CHAVE_UTILIZADOR);
+    let token: string | undefined;
+    let guardado: string | undefined;
+    try {
+      token = await secure.get(CHAVE_ACCESS_TOKEN);
+      guardado = await preferencias.get(CHAVE_UTILIZADOR);
+    } catch (falha) {
+      // A store the browser refuses (storage disabled, say) means no kept sign-in: the app
+      // must still start, for citizens at least.
+      log(`[Login] Sessão guardada indisponível: ${String(falha)}`);
+      token = undefined;
+    }
     if (!token) {
       this.user = undefined;
       this._publicar();
