@@ -1,5 +1,5 @@
-import { sql, type Transaction } from 'kysely';
-import type { Database } from '../../db/schema/index';
+import { sql } from 'kysely';
+import type { Db } from '../../db/database';
 
 const FUSO_PADRAO = 'Atlantic/Cape_Verde';
 
@@ -23,7 +23,7 @@ export function formatarNumeroProcesso(sequencia: number, ano: number): string {
  * caller's transaction, so two submissions at once never get the same number.
  */
 export async function proximoNumero(
-  trx: Transaction<Database>,
+  trx: Db,
   organizacaoId: string,
   ano: number,
 ): Promise<{ sequencia: number; numero: string }> {

@@ -1,0 +1,683 @@
+import { hashPassword } from '../../auth/password';
+import { ESTADOS_CONTENTOR, type EstadoContentor } from '../schema/domain';
+import type { BrandingJson, OrganizacaoConfigJson } from '../schema/core';
+import type { Settings } from '../../settings';
+import type { Db } from '../database';
+import { anoLocal, proximoNumero } from '../../domain/processos/numeracao';
+import { Aleatorio } from './aleatorio';
+import { criarCatalogoPadrao, type CatalogoCriado } from './catalogoPadrao';
+import {
+  deslocar,
+  distanciaAproximada,
+  estrada,
+  malhaDeRuas,
+  pontosAoLongo,
+  type Ponto,
+  type Rua,
+} from './ruas';
+
+/** The demo municipality: São Filipe, on the island of Fogo, at the organization defaults' map centre. */
+export const DEMO_CENTRO: Ponto = { latitude: 14.8965, longitude: -24.4983 };
+export const DEMO_CODIGO = 'SAO-FILIPE';
+/** A second municipality elsewhere, so that tenancy can be tried with the demo data. */
+export const DEMO_CODIGO_OUTRA = 'PRAIA';
+const PRAIA_CENTRO: Ponto = { latitude: 14.933, longitude: -23.5133 };
+
+/** The demo accounts; all share the demo-password setting. */
+export const DEMO_UTILIZADORES = {
+  tecnicoNorte: 'tecnico.norte',
+  colaboradorSul: 'colaborador.sul',
+  gestor: 'gestor',
+  /** Signs in but has no operator role. */
+  atendimento: 'atendimento',
+  tecnicoPraia: 'tecnico.praia',
+} as const;
+
+type Trx = Db;
+
+const NOMES_RUAS = [
+  'Rua da Igreja',
+  'Rua do Mercado',
+  'Rua do Hospital',
+  'Rua da Escola',
+  'Rua dos Pescadores',
+  'Rua do Liceu',
+  'Rua da Câmara',
+  'Rua do Sobrado',
+  'Rua das Flores',
+  'Rua da Alfândega',
+  'Rua do Correio',
+  'Rua da Bela Vista',
+];
+const NOMES_TRAVESSAS = [
+  'Travessa do Porto',
+  'Travessa da Praça',
+  'Travessa do Forte',
+  'Travessa do Calhau',
+  'Travessa da Fonte',
+  'Travessa do Largo',
+  'Travessa da Ribeira',
+  'Travessa do Farol',
+  'Travessa da Misericórdia',
+  'Travessa do Cemitério',
+  'Travessa do Miradouro',
+];
+
+const TIPOS_CONTENTOR: readonly (readonly [string, number])[] = [
+  ['indiferenciado', 6],
+  ['papel', 1],
+  ['plastico', 1],
+  ['vidro', 1],
+  ['organico', 1],
+];
+const PESOS_ESTADO: readonly (readonly [EstadoContentor, number])[] = [
+  ['normal', 55],
+  ['atencao', 15],
+  ['quase_cheio', 12],
+  ['cheio', 12],
+  ['danificado', 6],
+];
+const PREENCHIMENTO: Record<EstadoContentor, [number, number]> = {
+  normal: [0, 40],
+  atencao: [40, 65],
+  quase_cheio: [65, 85],
+  cheio: [85, 100],
+  danificado: [0, 100],
+};
+
+interface ContentorDemo {
+  id: string;
+  codigo: string;
+  ponto: Ponto;
+  estado: EstadoContentor;
+  zonaNome: string;
+  lugar: string;
+}
+
+async function criarOrganizacao(
+  trx: Trx,
+  v: {
+    codigo: string;
+    nome: string;
+    nomeCurto: string;
+    email: string;
+    telefone: string;
+    centro: Ponto;
+    raioKm: number;
+    branding: BrandingJson;
+  },
+): Promise<string> {
+  const config: OrganizacaoConfigJson = {
+    timezone: 'Atlantic/Cape_Verde',
+    locale: 'pt-CV',
+    currency: 'CVE',
+    mapCenter: [v.centro.latitude, v.centro.longitude],
+    mapZoom: 14,
+    coverageRadiusKm: v.raioKm,
+    limits: { coverageRadiusKm: v.raioKm, maxFotosPorReporte: 10 },
+  };
+  const linha = await trx
+    .insertInto('organizacoes')
+    .values({
+      codigo: v.codigo,
+      nome: v.nome,
+      nome_curto: v.nomeCurto,
+      email_contato: v.email,
+      telefone: v.telefone,
+      branding: JSON.stringify(v.branding),
+      config: JSON.stringify(config),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return linha.id;
+}
+
+async function criarEquipa(
+  trx: Trx,
+  organizacaoId: string,
+  nome: string,
+  cor: string,
+  padrao: boolean,
+) {
+  const linha = await trx
+    .insertInto('equipas')
+    .values({ organizacao_id: organizacaoId, nome, cor, padrao })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return linha.id;
+}
+
+async function criarZona(trx: Trx, organizacaoId: string, nome: string, equipaId: string) {
+  const linha = await trx
+    .insertInto('zonas')
+    .values({ organizacao_id: organizacaoId, nome, equipa_id: equipaId })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return linha.id;
+}
+
+async function criarUtilizador(
+  trx: Trx,
+  v: {
+    organizacaoId: string;
+    username: string;
+    nome: string;
+    roles: string[];
+    equipaId: string | null;
+    passwordHash: string;
+  },
+): Promise<string> {
+  const linha = await trx
+    .insertInto('utilizadores')
+    .values({
+      organizacao_id: v.organizacaoId,
+      username: v.username,
+      password_hash: v.passwordHash,
+      nome_completo: v.nome,
+      email: `${v.username}@demo.verimo.cv`,
+      roles: v.roles,
+      equipa_id: v.equipaId,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return linha.id;
+}
+
+/** Containers every `passo` metres along the streets, a few metres off the centre line. */
+async function criarContentores(
+  trx: Trx,
+  organizacaoId: string,
+  ruas: Rua[],
+  passo: number,
+  prefixo: string,
+  zonaDe: (p: Ponto) => { id: string; nome: string },
+  aleatorio: Aleatorio,
+): Promise<ContentorDemo[]> {
+  const pontos = ruas.flatMap((rua) =>
+    pontosAoLongo(rua.pontos, passo).map((p) => ({
+      rua,
+      ponto: {
+        latitude: p.latitude + aleatorio.entre(-4, 4) / 111_320,
+        longitude: p.longitude + aleatorio.entre(-4, 4) / 107_600,
+      },
+    })),
+  );
+  const linhas = pontos.map(({ rua, ponto }, i) => {
+    // The first five show every state, whatever the draw.
+    const estado = ESTADOS_CONTENTOR[i] ?? aleatorio.ponderado(PESOS_ESTADO);
+    const tipo = aleatorio.ponderado(TIPOS_CONTENTOR);
+    const [min, max] = PREENCHIMENTO[estado];
+    const zona = zonaDe(ponto);
+    return {
+      organizacao_id: organizacaoId,
+      codigo: `${prefixo}-${String(i + 1).padStart(4, '0')}`,
+      latitude: Number(ponto.latitude.toFixed(6)),
+      longitude: Number(ponto.longitude.toFixed(6)),
+      tipo,
+      estado,
+      preenchimento: aleatorio.inteiro(min, max),
+      capacidade_litros:
+        tipo === 'indiferenciado'
+          ? aleatorio.ponderado([
+              [800, 1],
+              [1100, 2],
+            ] as const)
+          : 2500,
+      lugar: rua.nome,
+      zona: zona.nome,
+      zona_id: zona.id,
+      notas: estado === 'danificado' ? 'Tampa partida; aguarda substituição.' : null,
+    };
+  });
+  const criados: ContentorDemo[] = [];
+  for (let i = 0; i < linhas.length; i += 200) {
+    const parte = await trx
+      .insertInto('contentores')
+      .values(linhas.slice(i, i + 200))
+      .returning(['id', 'codigo', 'latitude', 'longitude', 'estado', 'zona', 'lugar'])
+      .execute();
+    criados.push(
+      ...parte.map((c) => ({
+        id: c.id,
+        codigo: c.codigo,
+        ponto: { latitude: c.latitude, longitude: c.longitude },
+        estado: c.estado,
+        zonaNome: c.zona ?? '',
+        lugar: c.lugar ?? '',
+      })),
+    );
+  }
+  return criados;
+}
+
+/** The tour through the given containers, nearest next, starting at the base. */
+function ordenarPorProximidade(base: Ponto, contentores: ContentorDemo[]): ContentorDemo[] {
+  const restantes = [...contentores];
+  const ordem: ContentorDemo[] = [];
+  let atual = base;
+  while (restantes.length > 0) {
+    let melhor = 0;
+    for (let i = 1; i < restantes.length; i++) {
+      if (
+        distanciaAproximada(atual, restantes[i]!.ponto) <
+        distanciaAproximada(atual, restantes[melhor]!.ponto)
+      ) {
+        melhor = i;
+      }
+    }
+    const [proximo] = restantes.splice(melhor, 1);
+    ordem.push(proximo!);
+    atual = proximo!.ponto;
+  }
+  return ordem;
+}
+
+async function criarRota(
+  trx: Trx,
+  v: {
+    organizacaoId: string;
+    equipaId: string;
+    nome: string;
+    cor: string;
+    baseNome: string;
+    base: Ponto;
+    aterroId: string;
+    paragens: ContentorDemo[];
+    recolhidas: number;
+    ordem: number;
+  },
+): Promise<void> {
+  const rota = await trx
+    .insertInto('rotas_recolha')
+    .values({
+      organizacao_id: v.organizacaoId,
+      equipa_id: v.equipaId,
+      nome: v.nome,
+      cor: v.cor,
+      base_nome: v.baseNome,
+      base_latitude: v.base.latitude,
+      base_longitude: v.base.longitude,
+      aterro_id: v.aterroId,
+      ordem: v.ordem,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('rota_paragens')
+    .values(
+      ordenarPorProximidade(v.base, v.paragens).map((c, i) => ({
+        rota_id: rota.id,
+        contentor_id: c.id,
+        ordem: i + 1,
+        estado: i < v.recolhidas ? 'recolhido' : 'pendente',
+      })),
+    )
+    .execute();
+}
+
+async function criarOcorrenciaDemo(
+  trx: Trx,
+  v: {
+    organizacaoId: string;
+    catalogo: CatalogoCriado;
+    tipo: string;
+    titulo: string;
+    descricao: string | null;
+    contentor: ContentorDemo | null;
+    ponto: Ponto;
+    lugar: string;
+    equipaId: string;
+    criadoEm: Date;
+    iniciadaPor?: { id: string; nome: string; quando: Date };
+  },
+): Promise<void> {
+  const { sequencia, numero } = await proximoNumero(
+    trx,
+    v.organizacaoId,
+    anoLocal(v.criadoEm, 'Atlantic/Cape_Verde'),
+  );
+  const estadoFinal = v.iniciadaPor ? v.catalogo.estados.EM_EXECUCAO : v.catalogo.estados.RECEBIDO;
+  const processo = await trx
+    .insertInto('processos')
+    .values({
+      organizacao_id: v.organizacaoId,
+      numero,
+      ano: anoLocal(v.criadoEm, 'Atlantic/Cape_Verde'),
+      sequencia,
+      titulo: v.titulo,
+      descricao: v.descricao,
+      tipo_processo_id: v.catalogo.tipos[v.tipo]!,
+      latitude: v.ponto.latitude,
+      longitude: v.ponto.longitude,
+      lugar: v.lugar,
+      contentor_codigo: v.contentor?.codigo ?? null,
+      contentor_id: v.contentor?.id ?? null,
+      estado_id: estadoFinal,
+      equipa_id: v.equipaId,
+      criado_em: v.criadoEm,
+      atualizado_em: v.iniciadaPor?.quando ?? v.criadoEm,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('processo_historico')
+    .values({
+      processo_id: processo.id,
+      titulo: 'Reporte recebido',
+      estado_id: v.catalogo.estados.RECEBIDO,
+      quando: v.criadoEm,
+    })
+    .execute();
+  if (v.iniciadaPor) {
+    await trx
+      .insertInto('processo_historico')
+      .values({
+        processo_id: processo.id,
+        titulo: 'Em execução',
+        comentario: 'Equipa a caminho.',
+        transicao_id: v.catalogo.transicoes.INICIAR,
+        estado_id: v.catalogo.estados.EM_EXECUCAO,
+        utilizador_id: v.iniciadaPor.id,
+        executado_por_nome: v.iniciadaPor.nome,
+        quando: v.iniciadaPor.quando,
+      })
+      .execute();
+  }
+}
+
+function zonasPorRumo(
+  centro: Ponto,
+  zonas: { centro: string; norte: string; leste: string; sul: string },
+): (p: Ponto) => { id: string; nome: string } {
+  return (p) => {
+    if (distanciaAproximada(centro, p) < 600) return { id: zonas.centro, nome: 'Centro' };
+    const rumo =
+      (Math.atan2(p.longitude - centro.longitude, p.latitude - centro.latitude) * 180) / Math.PI;
+    if (rumo >= -60 && rumo < 45) return { id: zonas.norte, nome: 'Zona Norte' };
+    if (rumo >= 45 && rumo < 120) return { id: zonas.leste, nome: 'Zona Leste' };
+    return { id: zonas.sul, nome: 'Zona Sul' };
+  };
+}
+
+async function semearSaoFilipe(trx: Trx, passwordHash: string, agora: Date): Promise<void> {
+  const aleatorio = new Aleatorio(20260302);
+  const organizacaoId = await criarOrganizacao(trx, {
+    codigo: DEMO_CODIGO,
+    nome: 'Câmara Municipal de São Filipe',
+    nomeCurto: 'CM São Filipe',
+    email: 'ambiente@demo.verimo.cv',
+    telefone: '+238 281 00 00',
+    centro: DEMO_CENTRO,
+    raioKm: 8,
+    branding: {
+      primaryColor: '#054A9D',
+      secondaryColor: '#1B9AAA',
+      accentColor: '#E2A83D',
+      loginTitle: 'Câmara Municipal de São Filipe',
+      loginSubtitle: 'Serviços de Ambiente e Saneamento',
+      welcomeMessage: 'Ajude-nos a manter São Filipe limpa.',
+      footerText: 'Câmara Municipal de São Filipe',
+    },
+  });
+  const catalogo = await criarCatalogoPadrao(trx, organizacaoId);
+  const equipaNorte = await criarEquipa(trx, organizacaoId, 'Equipa Norte', '#0480BE', true);
+  const equipaSul = await criarEquipa(trx, organizacaoId, 'Equipa Sul', '#1B7A4B', false);
+  const zonas = {
+    centro: await criarZona(trx, organizacaoId, 'Centro', equipaNorte),
+    norte: await criarZona(trx, organizacaoId, 'Zona Norte', equipaNorte),
+    leste: await criarZona(trx, organizacaoId, 'Zona Leste', equipaSul),
+    sul: await criarZona(trx, organizacaoId, 'Zona Sul', equipaSul),
+  };
+
+  const tecnicoNorte = await criarUtilizador(trx, {
+    organizacaoId,
+    username: DEMO_UTILIZADORES.tecnicoNorte,
+    nome: 'Ana Tavares',
+    roles: ['ROLE_TECNICO'],
+    equipaId: equipaNorte,
+    passwordHash,
+  });
+  await criarUtilizador(trx, {
+    organizacaoId,
+    username: DEMO_UTILIZADORES.colaboradorSul,
+    nome: 'Carlos Monteiro',
+    roles: ['ROLE_COLABORADOR'],
+    equipaId: equipaSul,
+    passwordHash,
+  });
+  await criarUtilizador(trx, {
+    organizacaoId,
+    username: DEMO_UTILIZADORES.gestor,
+    nome: 'Marta Fonseca',
+    roles: ['ROLE_GESTOR'],
+    equipaId: null,
+    passwordHash,
+  });
+  await criarUtilizador(trx, {
+    organizacaoId,
+    username: DEMO_UTILIZADORES.atendimento,
+    nome: 'Rui Lopes',
+    roles: ['ROLE_ATENDIMENTO'],
+    equipaId: null,
+    passwordHash,
+  });
+
+  // The town lies on the coast, west of the centre is the sea: streets run from just west
+  // of the centre eastwards, and the roads to the villages leave the town inland.
+  const ruas = [
+    ...malhaDeRuas({
+      sudoeste: deslocar(deslocar(DEMO_CENTRO, 180, 700), 270, 350),
+      larguraM: 1200,
+      alturaM: 1400,
+      espacamentoM: 120,
+      nomesRuas: NOMES_RUAS,
+      nomesTravessas: NOMES_TRAVESSAS,
+    }),
+    estrada('Estrada para São Lourenço', deslocar(DEMO_CENTRO, 20, 800), 25, 3500),
+    estrada('Estrada para Cova Figueira', deslocar(DEMO_CENTRO, 90, 900), 95, 4000, -10),
+    estrada('Estrada para Patim', deslocar(DEMO_CENTRO, 150, 900), 140, 3500),
+    estrada('Estrada do Aeroporto', deslocar(DEMO_CENTRO, 170, 750), 165, 2000, 8),
+  ];
+  const contentores = await criarContentores(
+    trx,
+    organizacaoId,
+    ruas,
+    115,
+    'SF',
+    zonasPorRumo(DEMO_CENTRO, zonas),
+    aleatorio,
+  );
+
+  const aterro = await trx
+    .insertInto('aterros')
+    .values({
+      organizacao_id: organizacaoId,
+      nome: 'Aterro Sanitário de São Filipe',
+      ...deslocar(DEMO_CENTRO, 55, 3600),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const base = { nome: 'Garagem Municipal', ponto: deslocar(DEMO_CENTRO, 70, 450) };
+  const daZona = (...nomes: string[]) => contentores.filter((c) => nomes.includes(c.zonaNome));
+  await criarRota(trx, {
+    organizacaoId,
+    equipaId: equipaNorte,
+    nome: 'Rota Norte — manhã',
+    cor: '#0480BE',
+    baseNome: base.nome,
+    base: base.ponto,
+    aterroId: aterro.id,
+    paragens: daZona('Centro', 'Zona Norte')
+      .filter((_, i) => i % 9 === 0)
+      .slice(0, 14),
+    recolhidas: 4,
+    ordem: 0,
+  });
+  await criarRota(trx, {
+    organizacaoId,
+    equipaId: equipaSul,
+    nome: 'Rota Sul — tarde',
+    cor: '#1B7A4B',
+    baseNome: base.nome,
+    base: base.ponto,
+    aterroId: aterro.id,
+    paragens: daZona('Zona Sul', 'Zona Leste')
+      .filter((_, i) => i % 9 === 0)
+      .slice(0, 14),
+    recolhidas: 0,
+    ordem: 1,
+  });
+
+  const horasAtras = (h: number) => new Date(agora.getTime() - h * 3_600_000);
+  const cheios = (zona: string[]) =>
+    contentores.filter((c) => zona.includes(c.zonaNome) && c.estado === 'cheio');
+  const danificados = (zona: string[]) =>
+    contentores.filter((c) => zona.includes(c.zonaNome) && c.estado === 'danificado');
+  const ocorrencias: {
+    contentor: ContentorDemo | undefined;
+    tipo: string;
+    nomeTipo: string;
+    equipaId: string;
+    descricao: string | null;
+  }[] = [
+    {
+      contentor: cheios(['Centro', 'Zona Norte'])[0],
+      tipo: 'CONT_CHEIO',
+      nomeTipo: 'Contentor cheio',
+      equipaId: equipaNorte,
+      descricao: 'Está cheio desde ontem.',
+    },
+    {
+      contentor: cheios(['Centro', 'Zona Norte'])[1],
+      tipo: 'CONT_LIXO_FORA',
+      nomeTipo: 'Lixo fora do contentor',
+      equipaId: equipaNorte,
+      descricao: null,
+    },
+    {
+      contentor: danificados(['Centro', 'Zona Norte'])[0],
+      tipo: 'CONT_DANIFICADO',
+      nomeTipo: 'Contentor danificado',
+      equipaId: equipaNorte,
+      descricao: 'A tampa está partida.',
+    },
+    {
+      contentor: cheios(['Zona Sul', 'Zona Leste'])[0],
+      tipo: 'CONT_CHEIO',
+      nomeTipo: 'Contentor cheio',
+      equipaId: equipaSul,
+      descricao: null,
+    },
+    {
+      contentor:
+        danificados(['Zona Sul', 'Zona Leste'])[0] ?? cheios(['Zona Sul', 'Zona Leste'])[1],
+      tipo: 'CONT_DANIFICADO',
+      nomeTipo: 'Contentor danificado',
+      equipaId: equipaSul,
+      descricao: 'Contentor virado na berma.',
+    },
+  ];
+  for (const [i, o] of ocorrencias.entries()) {
+    if (!o.contentor) continue;
+    await criarOcorrenciaDemo(trx, {
+      organizacaoId,
+      catalogo,
+      tipo: o.tipo,
+      titulo: `${o.nomeTipo} · ${o.contentor.codigo}`,
+      descricao: o.descricao,
+      contentor: o.contentor,
+      ponto: o.contentor.ponto,
+      lugar: o.contentor.lugar,
+      equipaId: o.equipaId,
+      criadoEm: horasAtras(30 - i * 5),
+      ...(i === 0
+        ? { iniciadaPor: { id: tecnicoNorte, nome: 'Ana Tavares', quando: horasAtras(2) } }
+        : {}),
+    });
+  }
+  await criarOcorrenciaDemo(trx, {
+    organizacaoId,
+    catalogo,
+    tipo: 'LIMP_DEPOSITO',
+    titulo: 'Depósito ilegal de lixo',
+    descricao: 'Sacos de lixo e entulho num terreno baldio.',
+    contentor: null,
+    ponto: deslocar(DEMO_CENTRO, 30, 500),
+    lugar: 'Rua do Mercado',
+    equipaId: equipaNorte,
+    criadoEm: horasAtras(3),
+  });
+}
+
+async function semearPraia(trx: Trx, passwordHash: string): Promise<void> {
+  const aleatorio = new Aleatorio(7);
+  const organizacaoId = await criarOrganizacao(trx, {
+    codigo: DEMO_CODIGO_OUTRA,
+    nome: 'Câmara Municipal da Praia',
+    nomeCurto: 'CM Praia',
+    email: 'ambiente.praia@demo.verimo.cv',
+    telefone: '+238 260 00 00',
+    centro: PRAIA_CENTRO,
+    raioKm: 10,
+    branding: {
+      primaryColor: '#0B6E4F',
+      secondaryColor: '#1B9AAA',
+      loginTitle: 'Câmara Municipal da Praia',
+    },
+  });
+  await criarCatalogoPadrao(trx, organizacaoId);
+  const equipa = await criarEquipa(trx, organizacaoId, 'Equipa Plateau', '#0B6E4F', true);
+  const zona = await criarZona(trx, organizacaoId, 'Plateau', equipa);
+  await criarUtilizador(trx, {
+    organizacaoId,
+    username: DEMO_UTILIZADORES.tecnicoPraia,
+    nome: 'Joana Semedo',
+    roles: ['ROLE_TECNICO'],
+    equipaId: equipa,
+    passwordHash,
+  });
+  const ruas = malhaDeRuas({
+    sudoeste: deslocar(deslocar(PRAIA_CENTRO, 180, 300), 270, 300),
+    larguraM: 600,
+    alturaM: 600,
+    espacamentoM: 150,
+    nomesRuas: [
+      'Rua Serpa Pinto',
+      'Rua 5 de Julho',
+      'Rua Andrade Corvo',
+      'Rua Cesário Lacerda',
+      'Rua Miguel Bombarda',
+    ],
+    nomesTravessas: [
+      'Avenida Amílcar Cabral',
+      'Rua Guiné-Bissau',
+      'Rua Patrice Lumumba',
+      'Rua Visconde S. Januário',
+      'Rua Sá da Bandeira',
+    ],
+  });
+  await criarContentores(
+    trx,
+    organizacaoId,
+    ruas,
+    150,
+    'PR',
+    () => ({ id: zona, nome: 'Plateau' }),
+    aleatorio,
+  );
+}
+
+/**
+ * Fills an empty database with the demo: São Filipe with its crews, operators, catalogue,
+ * workflow, a few hundred containers in every state, two routes and open occurrences; and
+ * Praia, a second municipality far away. Every account's password is the demo-password
+ * setting. All of it is written in one transaction, so a failed seed leaves nothing.
+ */
+export async function seedDemo(db: Db, settings: Pick<Settings, 'demoPassword'>): Promise<void> {
+  const passwordHash = await hashPassword(settings.demoPassword);
+  const agora = new Date();
+  await db.transaction().execute(async (trx) => {
+    await semearSaoFilipe(trx, passwordHash, agora);
+    await semearPraia(trx, passwordHash);
+  });
+}

@@ -1,0 +1,130 @@
+import { expect, it } from 'vitest';
+import {
+  DEMO_CENTRO,
+  DEMO_CODIGO,
+  DEMO_CODIGO_OUTRA,
+  DEMO_UTILIZADORES,
+  seedDemo,
+} from '../src/db/seed/demo';
+import { distanciaMetros } from '../src/domain/cobertura';
+import { describeEachDatabase, operatorHeaders, signIn } from './harness';
+
+describeEachDatabase(
+  'demo municipality',
+  (ctx) => {
+    const organizacao = (codigo: string) =>
+      ctx.db
+        .selectFrom('organizacoes')
+        .selectAll()
+        .where('codigo', '=', codigo)
+        .executeTakeFirstOrThrow();
+
+    const entrar = async (username: string, organizacaoId: string) => {
+      const { accessToken } = await signIn(ctx, username, ctx.settings.demoPassword, organizacaoId);
+      return operatorHeaders(accessToken, organizacaoId);
+    };
+
+    it('centres the municipality at the default map centre with an 8 km coverage', async () => {
+      const org = await organizacao(DEMO_CODIGO);
+      expect(org.config.mapCenter).toEqual([DEMO_CENTRO.latitude, DEMO_CENTRO.longitude]);
+      expect(org.config.coverageRadiusKm).toBe(8);
+      expect(org.ativo).toBe(true);
+    });
+
+    it('spreads a few hundred containers inside the coverage, in all five states', async () => {
+      const org = await organizacao(DEMO_CODIGO);
+      const r = await ctx.api({
+        method: 'GET',
+        url: '/contentores/publico',
+        headers: { 'x-tenant-id': org.id },
+      });
+      const lista =
+        r.json<{ codigo: string; estado: string; latitude: number; longitude: number }[]>();
+      expect(lista.length).toBeGreaterThanOrEqual(200);
+      expect(lista.length).toBeLessThanOrEqual(600);
+      expect(new Set(lista.map((c) => c.estado))).toEqual(
+        new Set(['normal', 'atencao', 'quase_cheio', 'cheio', 'danificado']),
+      );
+      for (const c of lista) {
+        expect(c.codigo).toBe(c.codigo.toUpperCase());
+        expect(
+          distanciaMetros(DEMO_CENTRO.latitude, DEMO_CENTRO.longitude, c.latitude, c.longitude),
+        ).toBeLessThan(8000);
+      }
+    });
+
+    it('signs the crews in with the demo password and shows them their occurrences and both routes', async () => {
+      const org = await organizacao(DEMO_CODIGO);
+      for (const username of [DEMO_UTILIZADORES.tecnicoNorte, DEMO_UTILIZADORES.colaboradorSul]) {
+        const headers = await entrar(username, org.id);
+        const feed = await ctx.api({ method: 'GET', url: '/mobile/ocorrencias', headers });
+        expect(feed.statusCode).toBe(200);
+        expect(feed.json().length).toBeGreaterThan(0);
+      }
+      const rotas = await ctx.api({
+        method: 'GET',
+        url: '/rotas',
+        headers: await entrar(DEMO_UTILIZADORES.gestor, org.id),
+      });
+      const lista =
+        rotas.json<{ aterroNome: string | null; paragens: unknown[]; equipaNome: string }[]>();
+      expect(lista).toHaveLength(2);
+      for (const rota of lista) {
+        expect(rota.aterroNome).toBeTruthy();
+        expect(rota.paragens.length).toBeGreaterThanOrEqual(5);
+      }
+      expect(new Set(lista.map((r) => r.equipaNome))).toEqual(
+        new Set(['Equipa Norte', 'Equipa Sul']),
+      );
+    });
+
+    it('has an account that signs in without an operator role and gets no field data', async () => {
+      const org = await organizacao(DEMO_CODIGO);
+      const headers = await entrar(DEMO_UTILIZADORES.atendimento, org.id);
+      const r = await ctx.api({ method: 'GET', url: '/contentores', headers });
+      expect(r.statusCode).toBe(403);
+    });
+
+    it('offers a public category reported at a container and one that is not', async () => {
+      const org = await organizacao(DEMO_CODIGO);
+      const r = await ctx.api({
+        method: 'GET',
+        url: '/categorias-tipo-processo/ativas',
+        headers: { 'x-tenant-id': org.id },
+      });
+      const precisa = r
+        .json<{ codigo: string; nome: string }[]>()
+        .map((c) => `${c.codigo} ${c.nome}`.toLowerCase().includes('contentor'));
+      expect(precisa).toContain(true);
+      expect(precisa).toContain(false);
+    });
+
+    it('seeds a second municipality far away whose operator cannot read the first', async () => {
+      const outra = await organizacao(DEMO_CODIGO_OUTRA);
+      const primeira = await organizacao(DEMO_CODIGO);
+      const [lat, lon] = outra.config.mapCenter!;
+      expect(
+        distanciaMetros(DEMO_CENTRO.latitude, DEMO_CENTRO.longitude, lat, lon),
+      ).toBeGreaterThan(50_000);
+      const { accessToken } = await signIn(
+        ctx,
+        DEMO_UTILIZADORES.tecnicoPraia,
+        ctx.settings.demoPassword,
+        outra.id,
+      );
+      const proprio = await ctx.api({
+        method: 'GET',
+        url: '/contentores',
+        headers: operatorHeaders(accessToken, outra.id),
+      });
+      expect(proprio.json().length).toBeGreaterThan(0);
+      const cruzado = await ctx.api({
+        method: 'GET',
+        url: '/contentores',
+        headers: operatorHeaders(accessToken, primeira.id),
+      });
+      expect(cruzado.statusCode).toBe(403);
+    });
+  },
+  { seed: seedDemo },
+);
