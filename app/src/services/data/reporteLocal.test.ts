@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Contentor, TipoProcesso } from '../../models/catalogo';
 import { Reporte } from '../../models/reporte';
 import { FicheiroNaoEncontrado } from '../../platform/files';
-import { abrirAmbienteDados, type AmbienteDados } from './testing';
+import { abrirAmbienteDados, capturarLog, type AmbienteDados } from './testing';
 
 const tipo = new TipoProcesso({
   id: 't-cheio',
@@ -22,6 +22,7 @@ const contentor = new Contentor({
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let env: AmbienteDados;
+let log: ReturnType<typeof capturarLog>;
 
 async function guardarOrigem(caminho: string, conteudo: string): Promise<void> {
   await env.ficheiros.createDirectory('/tmp');
@@ -35,7 +36,10 @@ async function filaSync() {
 beforeEach(async () => {
   // Nothing here talks to a server: the outbox is a stand-in.
   env = await abrirAmbienteDados('http://127.0.0.1:9');
+  log = capturarLog();
 });
+
+afterEach(() => log.restaurar());
 
 describe('creating a report on the phone', () => {
   it('copies every photo into "anexos" under its own UUID name, in the order given', async () => {
@@ -123,6 +127,9 @@ describe('creating a report on the phone', () => {
     };
     const reporte = await env.dados.criarReporteLocal({ tipo, fotos: [] });
     expect((await env.dados.meusReportes()).map((r) => r.id)).toEqual([reporte.id]);
+    expect(log.linhas).toContain(
+      '[DataService] ⚠️ Erro ao sincronizar a fila: Error: a fila rebentou',
+    );
     expect(await env.store.service.countPendentes()).toBe(1);
   });
 
