@@ -14,6 +14,7 @@ import { webNetwork, type Network } from './network';
 import { webPreferences, type Preferences } from './preferences';
 import { webUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { defaultLifecycle, type AppLifecycle } from './lifecycle';
+import { webCamera, type Camera } from './camera';
 
 export interface Platform {
   packageInfo: PackageInfo;
@@ -24,6 +25,7 @@ export interface Platform {
   preferences: Preferences;
   urlLauncher: UrlLauncher;
   lifecycle: AppLifecycle;
+  camera: Camera;
 }
 
 export const platform: Platform = {
@@ -35,6 +37,7 @@ export const platform: Platform = {
   preferences: webPreferences,
   urlLauncher: webUrlLauncher,
   lifecycle: defaultLifecycle,
+  camera: webCamera,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {
