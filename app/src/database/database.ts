@@ -1,4 +1,5 @@
 import type { Connection } from './connection';
+import { WorkerConnection } from './workerClient';
 import {
   anexosReporte,
   categoriasTipo,
@@ -31,17 +32,17 @@ export class AppDatabase {
  * tests), the same engine in memory. Neither opens the file: the first statement does.
  */
 export async function openConnection(): Promise<Connection> {
-  if (typeof Worker === 'function') {
-    const { WorkerConnection } = await import('./workerClient');
-    const connection = new WorkerConnection();
-    try {
-      await connection.claim();
-    } catch (error) {
-      connection.close();
-      throw error;
-    }
-    return connection;
+  // Builds never take the in-memory branch, so the engine is not bundled twice.
+  if (!import.meta.env.PROD && typeof Worker !== 'function') {
+    const { MemoryConnection } = await import('./memoryConnection');
+    return new MemoryConnection();
   }
-  const { MemoryConnection } = await import('./memoryConnection');
-  return new MemoryConnection();
+  const connection = new WorkerConnection();
+  try {
+    await connection.claim();
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+  return connection;
 }

@@ -4,10 +4,12 @@
  * workerClient.ts in order; the file is opened, in the opfs-sahpool VFS (no cross-origin
  * isolation needed), by the first statement.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { DatabaseOwnedElsewhereError } from './connection';
 import { applyJournalSettings } from './journalMode';
+import { probeJournal } from './journalProbe';
 import { claimOwnership } from './ownership';
+import type { JournalProbeResult, JournalSettings } from './protocol';
 import { prepareSchema } from './schema';
 import { SqlEngine } from './sqlEngine';
 import { serveDatabaseCalls, type HostEndpoint } from './workerHost';
@@ -23,6 +25,7 @@ const sqlite3Ready = sqlite3InitModule().then((sqlite3) => {
 });
 
 let ownership: Promise<void> | undefined;
+let pool: Promise<SAHPoolUtil> | undefined;
 let engine: Promise<SqlEngine> | undefined;
 
 function claim(): Promise<void> {
@@ -32,14 +35,30 @@ function claim(): Promise<void> {
   return ownership;
 }
 
-async function open(): Promise<SqlEngine> {
+async function openPool(): Promise<SAHPoolUtil> {
   await claim();
-  const sqlite3 = await sqlite3Ready;
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
-  const opened = new SqlEngine(sqlite3.capi, new pool.OpfsSAHPoolDb(DATABASE_FILE));
+  return (await sqlite3Ready).installOpfsSAHPoolVfs({});
+}
+
+async function open(): Promise<SqlEngine> {
+  const files = await (pool ??= openPool());
+  const opened = new SqlEngine((await sqlite3Ready).capi, new files.OpfsSAHPoolDb(DATABASE_FILE));
   applyJournalSettings(opened);
   prepareSchema(opened);
   return opened;
+}
+
+/** A scratch file beside "verimo.db", timed and deleted again (test builds only). */
+async function probe(settings: JournalSettings, operations: number): Promise<JournalProbeResult> {
+  const files = await (pool ??= openPool());
+  const name = `/sonda-${settings.journalMode}-${settings.synchronous}.db`;
+  const scratch = new SqlEngine((await sqlite3Ready).capi, new files.OpfsSAHPoolDb(name));
+  try {
+    return probeJournal(scratch, settings, operations, () => performance.now());
+  } finally {
+    scratch.close();
+    for (const suffix of ['', '-journal', '-wal']) files.unlink(name + suffix);
+  }
 }
 
 serveDatabaseCalls(self as unknown as HostEndpoint, {
@@ -47,4 +66,5 @@ serveDatabaseCalls(self as unknown as HostEndpoint, {
   engine: () => (engine ??= open()),
   allowReplay: import.meta.env.MODE === 'test',
   now: () => performance.now(),
+  ...(import.meta.env.MODE === 'test' ? { probeJournal: probe } : {}),
 });

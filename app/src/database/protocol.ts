@@ -13,6 +13,24 @@ export interface DatabaseCalls {
    * benchmark compares the stores against it.
    */
   replay(calls: readonly RecordedCall[]): number;
+  /**
+   * Test builds only: times autocommit writes and reads on a scratch file opened with the
+   * given journal settings, beside the real one, then deletes it. The benchmark compares
+   * journal modes with it.
+   */
+  probeJournal(settings: JournalSettings, operations: number): JournalProbeResult;
+}
+
+export interface JournalSettings {
+  readonly journalMode: 'delete' | 'truncate' | 'persist' | 'wal';
+  readonly synchronous: 'OFF' | 'NORMAL' | 'FULL';
+}
+
+export interface JournalProbeResult {
+  /** The mode SQLite actually granted (it may refuse one silently). */
+  readonly grantedMode: string;
+  readonly writeMs: number;
+  readonly readMs: number;
 }
 
 /** A statement or batch as a store issued it, kept to be replayed raw. */

@@ -4,6 +4,8 @@ import {
   type CallArgs,
   type CallName,
   type CallResult,
+  type JournalProbeResult,
+  type JournalSettings,
   type RecordedCall,
   type WorkerMessage,
 } from './protocol';
@@ -42,6 +44,7 @@ export class WorkerConnection implements Connection {
   private readonly _waiting = new Map<number, Waiter>();
   private _nextId = 1;
   private _broken: Error | undefined;
+  private _tap: ((call: RecordedCall) => void) | undefined;
 
   constructor(private readonly _endpoint: ClientEndpoint = startDatabaseWorker()) {
     _endpoint.addEventListener('message', (event) => this._receive(event.data));
@@ -71,15 +74,26 @@ export class WorkerConnection implements Connection {
   }
 
   run(statement: Statement): Promise<QueryResult> {
+    this._tap?.({ kind: 'run', statement });
     return this.call('run', statement);
   }
 
   batch(statements: readonly Statement[]): Promise<readonly QueryResult[]> {
+    this._tap?.({ kind: 'batch', statements });
     return this.call('batch', statements);
+  }
+
+  /** Sees every statement and batch as it is submitted (the benchmark records them). */
+  setTap(tap: ((call: RecordedCall) => void) | undefined): void {
+    this._tap = tap;
   }
 
   replay(calls: readonly RecordedCall[]): Promise<number> {
     return this.call('replay', calls);
+  }
+
+  probeJournal(settings: JournalSettings, operations: number): Promise<JournalProbeResult> {
+    return this.call('probeJournal', settings, operations);
   }
 
   /** Ends the worker (a tab that did not get the database lets it go at once). */

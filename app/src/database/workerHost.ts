@@ -1,5 +1,7 @@
 import {
   serializeError,
+  type JournalProbeResult,
+  type JournalSettings,
   type CallMessage,
   type CallName,
   type CallResult,
@@ -16,6 +18,8 @@ export interface DatabaseBackend {
   readonly allowReplay: boolean;
   /** Milliseconds from a fixed origin, for `replay`. */
   now(): number;
+  /** Answers `probeJournal` (test builds only). */
+  probeJournal?(settings: JournalSettings, operations: number): Promise<JournalProbeResult>;
 }
 
 /** The side of a message channel the worker listens on (the worker's global scope). */
@@ -71,6 +75,9 @@ export function serveDatabaseCalls(endpoint: HostEndpoint, backend: DatabaseBack
         }
         return backend.now() - start;
       }
+      case 'probeJournal':
+        if (!backend.probeJournal) throw new Error('Chamada desconhecida: probeJournal');
+        return backend.probeJournal(...call.args);
       default:
         throw new Error(`Chamada desconhecida: ${String((call as { name: unknown }).name)}`);
     }
