@@ -143,7 +143,7 @@ export function reporteCidadao(campos: Partial<ReporteCampos> = {}): Reporte {
 export async function fotosGuardadas(
   ficheiros: MemoryFiles,
   reporteId: string,
-  conteudos: readonly string[],
+  conteudos: readonly (string | Uint8Array<ArrayBuffer>)[],
 ): Promise<AnexoReporte[]> {
   await ficheiros.createDirectory('/anexos');
   const anexos: AnexoReporte[] = [];
