@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -7,18 +8,71 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   verimo: { buildNumber: number };
 };
 
+/**
+ * Whether the built app registers its service worker. Always outside test builds; a test
+ * build registers it only when SERVICE_WORKER=1 is set for it (the offline-start test), so
+ * that the other browser tests never run against a cached copy of the app.
+ */
+function registersServiceWorker(mode: string): boolean {
+  if (mode !== 'test') return true;
+  return process.env.SERVICE_WORKER === '1';
+}
+
 // Build-time settings come from the environment of the build (see README). Only these
 // prefixes reach the bundle, so no other variable of the build machine can leak into it.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   envPrefix: ['API_', 'LOCAL_API_', 'OSRM_', 'TILE_'],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(
       String(process.env.APP_BUILD_NUMBER ?? pkg.verimo.buildNumber),
     ),
+    __REGISTER_SERVICE_WORKER__: JSON.stringify(registersServiceWorker(mode)),
   },
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Registered by the app itself (platform/serviceWorker.ts), where the build setting applies.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Verimo',
+        short_name: 'Verimo',
+        description: 'Reporte problemas de resíduos e acompanhe a resolução.',
+        lang: 'pt',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#054A9D',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The whole app shell: scripts (the database worker and lazily loaded pieces too),
+        // styles, the Inter files, the SQLite and QR decoder WebAssembly, images, the manifest.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,png,svg,webmanifest}'],
+        // The bundle and the wasm files are well above Workbox's 2 MiB default.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Server paths are never answered with the app's page.
+        navigateFallbackDenylist: [/\/api\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: true },
-});
+}));

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { platform } from '../../platform/registry';
 import { navigatorKey } from '../../services/singletons';
 import { useObservable } from './useObservable';
 import type { NavigationStack } from './navigationStack';
@@ -38,20 +39,37 @@ export function NavigatorHost({ stack }: { stack: NavigationStack }) {
 }
 
 /**
- * While more than one screen is on the stack, one extra history entry stands above the page,
- * so that pressing back lands in `popstate` instead of leaving the app.
+ * While there is a screen to go back from, or the only screen refuses to go (the forced
+ * update), one extra history entry stands above the page, so that pressing back lands in
+ * `popstate` instead of leaving the app. Android's back button in the native shell pops the
+ * same way, and closes the app only from a last screen that lets it go.
  */
 function useBackButton(stack: NavigationStack, depth: number) {
+  const guarded = depth > 1 || !topAllowsPop(stack);
   useEffect(() => {
-    if (depth > 1 && !history.state?.verimoBack) history.pushState({ verimoBack: true }, '');
-  }, [depth]);
+    if (guarded && !history.state?.verimoBack) history.pushState({ verimoBack: true }, '');
+  }, [guarded]);
 
   useEffect(() => {
     const onPopState = () => {
       stack.maybePop();
-      if (stack.depth > 1) history.pushState({ verimoBack: true }, '');
+      if (stack.depth > 1 || !topAllowsPop(stack)) history.pushState({ verimoBack: true }, '');
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [stack]);
+
+  useEffect(
+    () =>
+      platform.lifecycle.onBackButton(() => {
+        if (stack.maybePop()) return;
+        if (stack.depth <= 1 && topAllowsPop(stack)) platform.lifecycle.exitApp();
+      }),
+    [stack],
+  );
+}
+
+function topAllowsPop(stack: NavigationStack): boolean {
+  const top = stack.entries.value[stack.depth - 1];
+  return top === undefined || top.canPop();
 }

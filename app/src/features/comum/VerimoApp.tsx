@@ -1,0 +1,74 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { TenantProvider } from '../../core/providers/tenantProvider';
+import type { TenantService } from '../../core/services/tenantService';
+import type { AppVersaoInfo } from '../../models/appVersaoInfo';
+import { platform } from '../../platform/registry';
+import { AppUpdateService } from '../../services/appUpdateService';
+import { DataService } from '../../services/dataService';
+import { navigatorKey } from '../../services/singletons';
+import { SyncService } from '../../services/syncService';
+import { buildAppTheme, themeCssVariables } from '../../theme/appTheme';
+import { NavegacaoContext, raizNavegacao, TenantProviderContext } from './contextoApp';
+import { mostrarActualizacaoSozinha } from './destinos';
+import { NavigationStack } from './navigationStack';
+import { NavigatorHost } from './NavigatorHost';
+import { RegressoPrimeiroPlano } from './regressoPrimeiroPlano';
+import { SplashScreen } from './SplashScreen';
+
+/** The root stack, with the boot screen as its first screen. */
+function criarNavegacao(): NavigationStack {
+  const stack = new NavigationStack();
+  void stack.push(<SplashScreen />);
+  // Filled before the first frame, so code outside the screens finds it from the start.
+  navigatorKey.fill(stack);
+  return stack;
+}
+
+/** The foreground check over the process-wide services and the root stack. */
+function criarRegresso(): RegressoPrimeiroPlano<AppVersaoInfo> {
+  return new RegressoPrimeiroPlano<AppVersaoInfo>({
+    processarFila: () => SyncService.instance.processarFila(),
+    precisaAtualizar: () => AppUpdateService.instance.precisaAtualizar(),
+    ultimaInfo: () => AppUpdateService.instance.ultimaInfo,
+    mostrarActualizacao: (info) => {
+      const stack = raizNavegacao();
+      if (!stack) return false;
+      mostrarActualizacaoSozinha(stack, info);
+      return true;
+    },
+  });
+}
+
+/**
+ * The root of the app: the theme, the current organization offered to every screen, the
+ * navigation stack that starts on the boot screen, and what happens each time the app comes
+ * back to the foreground.
+ */
+export function VerimoApp({ tenantService }: { tenantService: TenantService }) {
+  const [tenantProvider] = useState(
+    () =>
+      new TenantProvider(tenantService, {
+        limparCacheOperador: () => DataService.instance.limparCacheOperador(),
+      }),
+  );
+  const [stack] = useState(criarNavegacao);
+  const [regresso] = useState(criarRegresso);
+
+  useEffect(() => {
+    document.title = 'Verimo';
+  }, []);
+
+  useEffect(() => platform.lifecycle.onResume(() => regresso.aoRegressar()), [regresso]);
+
+  const tema = buildAppTheme();
+  return (
+    <IonApp style={themeCssVariables(tema)}>
+      <TenantProviderContext.Provider value={tenantProvider}>
+        <NavegacaoContext.Provider value={stack}>
+          <NavigatorHost stack={stack} />
+        </NavegacaoContext.Provider>
+      </TenantProviderContext.Provider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,30 @@
+/**
+ * What the root object offers every screen: the current organization's provider and the root
+ * navigation stack. Screens reach them through these hooks, never through globals, so that a
+ * screen drawn in a test can be given its own.
+ */
+import { createContext, useContext } from 'react';
+import type { TenantProvider } from '../../core/providers/tenantProvider';
+import { navigatorKey } from '../../services/singletons';
+import { NavigationStack } from './navigationStack';
+
+export const TenantProviderContext = createContext<TenantProvider | undefined>(undefined);
+export const NavegacaoContext = createContext<NavigationStack | undefined>(undefined);
+
+export function useTenantProvider(): TenantProvider {
+  const provider = useContext(TenantProviderContext);
+  if (!provider) throw new Error('TenantProvider is offered by VerimoApp');
+  return provider;
+}
+
+export function useNavegacao(): NavigationStack {
+  const stack = useContext(NavegacaoContext);
+  if (!stack) throw new Error('the navigation stack is offered by VerimoApp');
+  return stack;
+}
+
+/** The root navigation stack for code outside any screen; none before it is mounted. */
+export function raizNavegacao(): NavigationStack | undefined {
+  const stack = navigatorKey.value;
+  return stack instanceof NavigationStack ? stack : undefined;
+}
