@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Server } from 'node:http';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { serveStatic } from '../support/staticServer';
+
+const OUTPUT = resolve(import.meta.dirname, '../output');
+
+/** The part of the page's test hooks this test uses. */
+interface PaginaComStore {
+  __verimoTest?: {
+    DatabaseService: {
+      instance: {
+        initialize(): Promise<void>;
+        saveReporte(reporte: unknown): Promise<void>;
+        getReporte(id: string): Promise<ReporteLido | undefined>;
+        enqueue(id: string, tipo: string, referenciaId: string, payload: object): Promise<void>;
+        getFilaPendente(): Promise<FilaLida[]>;
+        countPendentes(): Promise<number>;
+      };
+    };
+    models: {
+      Reporte: new (campos: object) => unknown;
+      AnexoReporte: new (campos: object) => unknown;
+      HistoricoPasso: new (campos: object) => unknown;
+    };
+    database: { run(sql: string): Promise<{ rows: Record<string, unknown>[] }> };
+  };
+}
+
+interface ReporteLido {
+  id: string;
+  titulo: string;
+  descricao?: string;
+  latitude?: number;
+  criadoEm: Date;
+  historico: { titulo: string }[];
+  anexos: { id: string; nome: string; caminhoLocal?: string; isSynced: boolean }[];
+}
+
+interface FilaLida {
+  id: string;
+  tipo: string;
+  referenciaId: string;
+  payloadJson: string;
+  status: string;
+  criadoEm: Date;
+}
+
+let server: Server;
+let url: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(OUTPUT, { recursive: true });
+  ({ server, url } = await serveStatic());
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((done) => server?.close(done));
+});
+
+async function abrir(page: Page): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as PaginaComStore).__verimoTest !== undefined);
+}
+
+/** What the page reads back from its store, in plain values. */
+function lerDeVolta(page: Page) {
+  return page.evaluate(async () => {
+    const hooks = (window as PaginaComStore).__verimoTest!;
+    const store = hooks.DatabaseService.instance;
+    await store.initialize();
+    const reporte = await store.getReporte('rep-e2e-1');
+    const fila = await store.getFilaPendente();
+    const modo = await hooks.database.run('PRAGMA journal_mode');
+    return {
+      crossOriginIsolated: window.crossOriginIsolated,
+      journalMode: modo.rows[0]?.['journal_mode'],
+      reporte: reporte && {
+        id: reporte.id,
+        titulo: reporte.titulo,
+        descricao: reporte.descricao,
+        latitude: reporte.latitude,
+        criadoEm: reporte.criadoEm.toISOString(),
+        historico: reporte.historico.map((passo) => passo.titulo),
+        anexos: reporte.anexos.map((a) => ({
+          id: a.id,
+          nome: a.nome,
+          caminhoLocal: a.caminhoLocal,
+          isSynced: a.isSynced,
+        })),
+      },
+      fila: fila.map((item) => ({
+        id: item.id,
+        tipo: item.tipo,
+        referenciaId: item.referenciaId,
+        payload: JSON.parse(item.payloadJson) as unknown,
+        status: item.status,
+        criadoEm: item.criadoEm.toISOString(),
+      })),
+    };
+  });
+}
+
+describe('the local store in the browser', () => {
+  let context: BrowserContext;
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('keeps a report with its photo and its outbox item across reloads, with no cross-origin isolation', async () => {
+    context = await phoneContext(browser);
+    const page = await context.newPage();
+    await abrir(page);
+
+    await page.evaluate(async () => {
+      const hooks = (window as PaginaComStore).__verimoTest!;
+      const { Reporte, AnexoReporte, HistoricoPasso } = hooks.models;
+      const store = hooks.DatabaseService.instance;
+      await store.initialize();
+      await store.saveReporte(
+        new Reporte({
+          id: 'rep-e2e-1',
+          titulo: 'Contentor a transbordar',
+          descricao: 'Sacos no passeio, junto à escola',
+          tipoProcessoId: 'tp-contentor-cheio',
+          prioridade: 'MEDIA',
+          latitude: 14.9177,
+          longitude: -23.5092,
+          contentorCodigo: 'SF-0042',
+          transicoes: [],
+          historico: [new HistoricoPasso({ titulo: 'Criado no telemóvel' })],
+          anexos: [
+            new AnexoReporte({
+              id: 'foto-e2e-1',
+              reporteId: 'rep-e2e-1',
+              nome: 'foto-1.jpg',
+              caminhoLocal: '/anexos/foto-e2e-1.jpg',
+              isSynced: false,
+            }),
+          ],
+          origem: 'cidadao',
+          isSynced: false,
+          criadoEm: new Date('2026-03-10T09:15:30.750Z'),
+          atualizadoEm: new Date('2026-03-10T09:15:30.750Z'),
+        }),
+      );
+      await store.enqueue('fila-e2e-1', 'submeter_reporte', 'rep-e2e-1', {
+        reporteId: 'rep-e2e-1',
+      });
+    });
+
+    const esperado = {
+      crossOriginIsolated: false,
+      journalMode: 'wal',
+      reporte: {
+        id: 'rep-e2e-1',
+        titulo: 'Contentor a transbordar',
+        descricao: 'Sacos no passeio, junto à escola',
+        latitude: 14.9177,
+        criadoEm: '2026-03-10T09:15:30.000Z',
+        historico: ['Criado no telemóvel'],
+        anexos: [
+          {
+            id: 'foto-e2e-1',
+            nome: 'foto-1.jpg',
+            caminhoLocal: '/anexos/foto-e2e-1.jpg',
+            isSynced: false,
+          },
+        ],
+      },
+      fila: [
+        {
+          id: 'fila-e2e-1',
+          tipo: 'submeter_reporte',
+          referenciaId: 'rep-e2e-1',
+          payload: { reporteId: 'rep-e2e-1' },
+          status: 'pendente',
+        },
+      ],
+    };
+
+    // Several reloads: each new page must get the database back from the one before it,
+    // never a claim that another tab holds it.
+    for (let recarga = 1; recarga <= 3; recarga++) {
+      await page.reload();
+      await page.waitForFunction(() => (window as PaginaComStore).__verimoTest !== undefined);
+      const lido = await lerDeVolta(page);
+      expect(lido).toMatchObject(esperado);
+    }
+
+    const lido = await lerDeVolta(page);
+    await page.evaluate(
+      (texto) => {
+        const quadro = document.createElement('pre');
+        quadro.id = 'lido-do-armazenamento';
+        quadro.style.cssText =
+          'position:fixed;inset:0;margin:0;padding:16px;background:#fff;color:#111;' +
+          'font:13px/1.4 monospace;white-space:pre-wrap;z-index:99999';
+        quadro.textContent = texto;
+        document.body.append(quadro);
+      },
+      `Lido de verimo.db depois de recarregar:\n\n${JSON.stringify(lido, null, 2)}`,
+    );
+    await page.screenshot({ path: resolve(OUTPUT, 'store-depois-de-recarregar.png') });
+  });
+
+  it('lets one tab own the database and tells a second tab that it is open elsewhere', async () => {
+    const contexto = await phoneContext(browser);
+    try {
+      const primeira = await contexto.newPage();
+      const segunda = await contexto.newPage();
+      await abrir(primeira);
+      await abrir(segunda);
+
+      await primeira.evaluate(async () => {
+        const store = (window as PaginaComStore).__verimoTest!.DatabaseService.instance;
+        await store.initialize();
+        await store.enqueue('da-primeira', 'atualizar_contentor', 'c1', {});
+      });
+
+      const recusa = await segunda.evaluate(async () => {
+        const store = (window as PaginaComStore).__verimoTest!.DatabaseService.instance;
+        const falha = await store.initialize().then(
+          () => undefined,
+          (erro: Error) => ({ name: erro.name, message: erro.message }),
+        );
+        const depois = await store.countPendentes().then(
+          () => 'leu',
+          (erro: Error) => erro.message,
+        );
+        return { falha, depois };
+      });
+      expect(recusa).toEqual({
+        falha: {
+          name: 'DatabaseOwnedElsewhereError',
+          message: 'A Verimo já está aberta noutro separador.',
+        },
+        depois: 'Base de dados não inicializada',
+      });
+
+      // Once the owner closes, the other tab can take over and sees what the owner wrote.
+      await primeira.close();
+      await expect
+        .poll(
+          () =>
+            segunda.evaluate(async () => {
+              const store = (window as PaginaComStore).__verimoTest!.DatabaseService.instance;
+              return store.initialize().then(
+                () => store.countPendentes(),
+                (erro: Error) => erro.name,
+              );
+            }),
+          { timeout: 10_000 },
+        )
+        .toBe(1);
+    } finally {
+      await contexto.close();
+    }
+  });
+});
