@@ -14,6 +14,7 @@ import { webNetwork, type Network } from './network';
 import { webPreferences, type Preferences } from './preferences';
 import { webUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { defaultLifecycle, type AppLifecycle } from './lifecycle';
+import { webImagePicker, type ImagePicker } from './imagePicker';
 import { webCamera, type Camera } from './camera';
 
 export interface Platform {
@@ -26,6 +27,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   lifecycle: AppLifecycle;
   camera: Camera;
+  imagePicker: ImagePicker;
 }
 
 export const platform: Platform = {
@@ -38,6 +40,7 @@ export const platform: Platform = {
   urlLauncher: webUrlLauncher,
   lifecycle: defaultLifecycle,
   camera: webCamera,
+  imagePicker: webImagePicker,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {
