@@ -5,6 +5,7 @@ import { DataService } from '../dataService';
 import { DatabaseService } from '../databaseService';
 import { tenantService } from '../singletons';
 import type { DependenciasSync } from './dependencias';
+import { log } from '../log';
 
 /**
  * The engine of the running app: the process-wide services and the platform's ports, each
@@ -29,9 +30,8 @@ export function dependenciasDoProcesso(): DependenciasSync {
       return platform.files;
     },
     organizacaoId: () => tenantService.value?.current?.id,
-    relatarFalha: (falha) => {
-      // Left unhandled on purpose: the platform reports it like any other uncaught error.
-      void Promise.reject(falha);
-    },
+    // A pass that fails as a whole (the store not open yet) changed nothing; the next pass
+    // starts afresh, so a diagnostic line is all there is to say.
+    relatarFalha: (falha) => log(`[SyncService] a passagem falhou: ${String(falha)}`),
   };
 }
