@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { log } from '../../services/log';
+import { DataService } from '../../services/dataService';
+import { useNavegacao } from '../comum/contextoApp';
+import type { NavigationStack } from '../comum/navigationStack';
+import { QrScanScreen } from './QrScanScreen';
+import { ReporteContentorScreen } from './ReporteContentorScreen';
+
+/** The screen that opens the scanner: its stack, and whether it is still shown. */
+export interface ChamadorQr {
+  readonly navegacao: NavigationStack;
+  aindaMostrado(): boolean;
+}
+
+/**
+ * Scans a container label and opens the report form for the code read. The catalogue is
+ * brought up to date first (at most hourly), so that the form finds the container on the
+ * phone; a refresh that fails leaves the form to find it as it can.
+ */
+export async function abrirReportePorQr(
+  chamador: ChamadorQr,
+  dados: Pick<DataService, 'syncCatalog'> = DataService.instance,
+): Promise<void> {
+  const codigo = await chamador.navegacao.push<string>(<QrScanScreen />);
+  if (!codigo || !chamador.aindaMostrado()) return;
+  try {
+    await dados.syncCatalog();
+  } catch (erro) {
+    // The code was read: losing it to a server error would make the person scan again for
+    // nothing, while the form can still find the container in the copy or online.
+    log(`[abrirReportePorQr] Catálogo não actualizado: ${String(erro)}`);
+  }
+  if (!chamador.aindaMostrado()) return;
+  await chamador.navegacao.push(<ReporteContentorScreen code={codigo} />);
+}
+
+/** `abrirReportePorQr` for the screen that calls this hook. */
+export function useAbrirReportePorQr(): () => Promise<void> {
+  const navegacao = useNavegacao();
+  const montado = useRef(false);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+  return useCallback(
+    () => abrirReportePorQr({ navegacao, aindaMostrado: () => montado.current }),
+    [navegacao],
+  );
+}
