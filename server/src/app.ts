@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import cors from './plugins/external/cors';
 import multipart from './plugins/external/multipart';
@@ -40,6 +40,10 @@ export function serverOptions(settings: CoreOptions['settings']): FastifyServerO
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     requestIdHeader: false,
+    // A path that cannot even be decoded never reaches the error handler.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: 'Endereço do pedido inválido.' });
+    },
     schemaController: { compilersFactory: { buildValidator: buildValidator() } },
   };
 }

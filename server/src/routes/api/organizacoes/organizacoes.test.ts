@@ -69,6 +69,7 @@ describeEachDatabase(
       ['an unknown code', '/organizacoes/public/NADA', 404],
       ['the code of an inactive organization', '/organizacoes/public/ZETA', 404],
       ['a code with other characters', '/organizacoes/public/a%27b', 400],
+      ['an address that cannot be decoded', '/organizacoes/public/%E0%A4%A', 400],
     ])('refuses %s with a message', async (_case, url, status) => {
       const response = await ctx.api({ method: 'GET', url });
       expect(response.statusCode).toBe(status);
