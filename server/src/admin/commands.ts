@@ -4,6 +4,7 @@ import { criarOrganizacao } from './criarOrganizacao';
 import { criarUtilizador } from './criarUtilizador';
 import { definirPalavraPasse } from './definirPalavraPasse';
 import { listarOrganizacoes } from './listarOrganizacoes';
+import { importarContentoresCsv } from '../db/importContentores';
 
 /**
  * Every subcommand of `npm run admin`, in the order the help lists them. A new command is a
@@ -15,4 +16,5 @@ export const commands: AdminCommand[] = [
   criarUtilizador,
   definirPalavraPasse,
   listarOrganizacoes,
+  importarContentoresCsv,
 ];
