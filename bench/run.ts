@@ -1,0 +1,8 @@
+/**
+ * The benchmarks of the repository (npm run bench, after a test build of the app). They
+ * print measurements and ratios against a baseline of the same run; they pass or fail
+ * nothing.
+ */
+import { benchStore } from './storeBench';
+
+await benchStore();

@@ -1,0 +1,272 @@
+/**
+ * The local store in the browser: each store operation against the very statements it
+ * issued, replayed raw inside the same worker (no message per statement, no records to
+ * build or read). The ratio is what the service layer costs on top of SQLite. Also times
+ * autocommit writes and reads under each journal mode, on a scratch file beside the real one.
+ */
+import { chromium, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from '../e2e/support/browser';
+import { serveStatic } from '../e2e/support/staticServer';
+
+// The same quiet flags as e2e/support/browser.ts. The profile is persistent on purpose: in
+// an incognito context OPFS lives in memory behind the browser process and every file
+// access costs an IPC round trip, which makes writes 10-20 times slower than on a phone.
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const SIZES = [200, 2000];
+
+interface Medida {
+  operacao: string;
+  reportes: number;
+  chamadas: number;
+  servicoMs: number;
+  brutoMs: number;
+}
+
+interface Sonda {
+  journalMode: string;
+  synchronous: string;
+  grantedMode: string;
+  writeMs: number;
+  readMs: number;
+}
+
+/** The part of the page's test hooks the benchmark uses. */
+interface PaginaComStore {
+  __verimoTest?: {
+    DatabaseService: {
+      instance: {
+        initialize(): Promise<void>;
+        saveReporte(reporte: unknown): Promise<void>;
+        getReportes(origem: string): Promise<unknown[]>;
+        replaceOperadorReportes(reportes: readonly unknown[]): Promise<void>;
+      };
+    };
+    models: {
+      Reporte: new (campos: object) => unknown;
+      AnexoReporte: new (campos: object) => unknown;
+      HistoricoPasso: new (campos: object) => unknown;
+      TransicaoDisponivel: new (campos: object) => unknown;
+    };
+    database: {
+      record<T>(work: () => Promise<T>): Promise<{ result: T; calls: unknown[] }>;
+      replay(calls: readonly unknown[]): Promise<number>;
+      run(sql: string): Promise<unknown>;
+      probeJournal(
+        settings: { journalMode: string; synchronous: string },
+        operations: number,
+      ): Promise<{ grantedMode: string; writeMs: number; readMs: number }>;
+    };
+  };
+}
+
+/** Runs in the page: the three operations for `n` reports, each against its raw replay. */
+function medirNaPagina(n: number): Promise<Medida[]> {
+  return (async () => {
+    const hooks = (window as PaginaComStore).__verimoTest!;
+    const store = hooks.DatabaseService.instance;
+    const { Reporte, AnexoReporte, HistoricoPasso, TransicaoDisponivel } = hooks.models;
+    await store.initialize();
+
+    const umReporte = (i: number, origem: string, versao: number) => {
+      const id = origem === 'operador' ? `s-${i}` : `cid-${i}`;
+      return new Reporte({
+        id,
+        serverId: origem === 'operador' ? `s-${i}` : undefined,
+        titulo: `Contentor cheio ${i} (v${versao})`,
+        descricao: 'Sacos à volta do contentor, junto à paragem',
+        tipoProcessoId: 'tp-contentor',
+        tipoNome: 'Contentor cheio',
+        prioridade: 'MEDIA',
+        latitude: 14.9 + i / 10_000,
+        longitude: -24.5 - i / 10_000,
+        lugar: 'Rua da Igreja',
+        contentorCodigo: `SF-${i}`,
+        estadoNome: versao === 1 ? 'Aberto' : 'Em curso',
+        transicoes: [
+          new TransicaoDisponivel({
+            id: 't-1',
+            nome: 'Resolver',
+            requerComentario: true,
+            requerAnexo: false,
+          }),
+        ],
+        historico: [
+          new HistoricoPasso({ titulo: 'Criado', quando: '2026-03-10T09:00:00Z' }),
+          new HistoricoPasso({ titulo: 'Atribuído', comentario: 'Equipa A' }),
+        ],
+        anexos: [1, 2].map(
+          (f) =>
+            new AnexoReporte({
+              id: `${id}-foto-${f}`,
+              reporteId: id,
+              nome: `foto-${f}.jpg`,
+              caminhoLocal: origem === 'cidadao' ? `/anexos/${id}-${f}.jpg` : undefined,
+              urlDownload: origem === 'operador' ? `/ficheiros/${id}/${f}` : undefined,
+              isSynced: origem === 'operador',
+            }),
+        ),
+        origem,
+        isSynced: origem === 'operador',
+        criadoEm: new Date(Date.UTC(2026, 0, 1) + i * 60_000),
+        atualizadoEm: new Date(Date.UTC(2026, 0, 1) + i * 60_000),
+      });
+    };
+    const lista = (origem: string, versao: number) =>
+      Array.from({ length: n }, (_, i) => umReporte(i, origem, versao));
+
+    const limpar = async () => {
+      await hooks.database.run('DELETE FROM reportes');
+      await hooks.database.run('DELETE FROM anexos_reporte');
+    };
+    const guardarTodos = async (reportes: unknown[]) => {
+      for (const reporte of reportes) await store.saveReporte(reporte);
+    };
+
+    const medir = async (
+      operacao: string,
+      preparar: () => Promise<void>,
+      trabalho: () => Promise<unknown>,
+    ): Promise<Medida> => {
+      await limpar();
+      await preparar();
+      const inicio = performance.now();
+      const { calls } = await hooks.database.record(trabalho);
+      const servicoMs = performance.now() - inicio;
+      await limpar();
+      await preparar();
+      const brutoMs = await hooks.database.replay(calls);
+      return { operacao, reportes: n, chamadas: calls.length, servicoMs, brutoMs };
+    };
+
+    const cidadaos = lista('cidadao', 1);
+    const emCache = lista('operador', 1);
+    const doServidor = lista('operador', 2);
+    return [
+      await medir(
+        'saveReporte, one after the other',
+        async () => {},
+        () => guardarTodos(cidadaos),
+      ),
+      await medir(
+        'getReportes with attachments',
+        () => guardarTodos(cidadaos),
+        () => store.getReportes('cidadao'),
+      ),
+      await medir(
+        'replaceOperadorReportes',
+        () => guardarTodos(emCache),
+        () => store.replaceOperadorReportes(doServidor),
+      ),
+    ];
+  })();
+}
+
+function sondarNaPagina(operacoes: number): Promise<Sonda[]> {
+  return (async () => {
+    const hooks = (window as PaginaComStore).__verimoTest!;
+    await hooks.DatabaseService.instance.initialize();
+    const modos: [string, string][] = [
+      ['delete', 'FULL'],
+      ['truncate', 'FULL'],
+      ['persist', 'FULL'],
+      ['delete', 'NORMAL'],
+      ['wal', 'FULL'],
+      ['wal', 'NORMAL'],
+    ];
+    const resultados: Sonda[] = [];
+    for (const [journalMode, synchronous] of modos) {
+      const r = await hooks.database.probeJournal({ journalMode, synchronous }, operacoes);
+      resultados.push({ journalMode, synchronous, ...r });
+    }
+    return resultados;
+  })();
+}
+
+const ms = (value: number) => value.toFixed(1).padStart(9);
+
+function imprimirMedidas(medidas: Medida[]): void {
+  console.log(
+    'operation'.padEnd(34) +
+      'reports'.padStart(8) +
+      'calls'.padStart(8) +
+      'service ms'.padStart(12) +
+      'raw ms'.padStart(10) +
+      'ratio'.padStart(8) +
+      '  ms/report',
+  );
+  for (const m of medidas) {
+    console.log(
+      m.operacao.padEnd(34) +
+        String(m.reportes).padStart(8) +
+        String(m.chamadas).padStart(8) +
+        ms(m.servicoMs).padStart(12) +
+        ms(m.brutoMs).padStart(10) +
+        (m.servicoMs / Math.max(m.brutoMs, 0.1)).toFixed(1).padStart(7) +
+        'x' +
+        (m.servicoMs / m.reportes).toFixed(3).padStart(11),
+    );
+  }
+}
+
+function imprimirSondas(sondas: Sonda[], operacoes: number): void {
+  console.log(
+    `\nJournal modes, locking_mode=EXCLUSIVE, ${operacoes} autocommit writes then ${operacoes} reads by key:`,
+  );
+  console.log(
+    'journal_mode'.padEnd(14) +
+      'synchronous'.padEnd(13) +
+      'ms/write'.padStart(10) +
+      'ms/read'.padStart(10),
+  );
+  for (const s of sondas) {
+    const concedido = s.grantedMode === s.journalMode ? '' : `  (granted: ${s.grantedMode})`;
+    console.log(
+      s.journalMode.padEnd(14) +
+        s.synchronous.padEnd(13) +
+        (s.writeMs / operacoes).toFixed(3).padStart(10) +
+        (s.readMs / operacoes).toFixed(3).padStart(10) +
+        concedido,
+    );
+  }
+}
+
+export async function benchStore(): Promise<void> {
+  const { url, server } = await serveStatic();
+  const profile = mkdtempSync(join(tmpdir(), 'verimo-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: QUIET_FLAGS,
+  });
+  try {
+    const page: Page = context.pages()[0] ?? (await context.newPage());
+    // tsx keeps function names by wrapping them in a `__name` helper, which does not exist
+    // in the page that the functions below are sent to.
+    await page.addInitScript('globalThis.__name = (fn) => fn;');
+    await page.goto(url);
+    await page.waitForFunction(() => (window as PaginaComStore).__verimoTest !== undefined);
+    console.log('Local store in headless Chromium (opfs-sahpool, persistent profile)');
+    // A small first round warms up the JIT and the worker; it is not printed.
+    await page.evaluate(medirNaPagina, 20);
+    const medidas: Medida[] = [];
+    for (const n of SIZES) medidas.push(...(await page.evaluate(medirNaPagina, n)));
+    imprimirMedidas(medidas);
+    const operacoes = 300;
+    imprimirSondas(await page.evaluate(sondarNaPagina, operacoes), operacoes);
+  } finally {
+    await context.close();
+    await new Promise((done) => server.close(done));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
