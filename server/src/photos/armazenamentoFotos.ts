@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -88,6 +88,25 @@ export class ArmazenamentoFotos {
     const ficheiro = `${randomUUID()}.${tipo.extensao}`;
     await rename(temporario.caminho, join(pasta, ficheiro));
     return { ficheiro, tipo, tamanho: temporario.tamanho };
+  }
+
+  /**
+   * Removes uploads left behind by a server that stopped in the middle of a request. Only old
+   * ones: another instance sharing the folder may be receiving files right now.
+   */
+  async limparRecebidosAntigos(agora: Date, idadeMaximaMs = 3_600_000): Promise<number> {
+    const pasta = join(this.raiz, '.recebidos');
+    const nomes = await readdir(pasta).catch(() => [] as string[]);
+    let removidos = 0;
+    for (const nome of nomes) {
+      const caminho = join(pasta, nome);
+      const info = await stat(caminho).catch(() => null);
+      if (info && agora.getTime() - info.mtimeMs > idadeMaximaMs) {
+        await rm(caminho, { force: true });
+        removidos++;
+      }
+    }
+    return removidos;
   }
 
   async apagarTemporario(temporario: FicheiroTemporario): Promise<void> {

@@ -11,6 +11,13 @@ import { rotasRoutes } from './rotas/index';
 export async function domainRoutes(app: FastifyInstance): Promise<void> {
   app.setValidatorCompiler(validadorTypeBox);
   const armazenamento = new ArmazenamentoFotos(app.settings.dataDir);
+  app.addHook('onReady', async () => {
+    try {
+      await armazenamento.limparRecebidosAntigos(new Date());
+    } catch (erro) {
+      app.log.warn({ err: erro }, 'could not clear old uploads');
+    }
+  });
   await app.register(catalogoRoutes);
   await app.register(contentoresRoutes);
   await app.register(processosRoutes, { armazenamento });
