@@ -1,0 +1,136 @@
+import type { Reporte } from '../../../models/reporte';
+import { corEstado } from './corEstado';
+
+/** The filters of the citizen's list of own reports, in the order of their chips. */
+export type FiltroReportes = 'todos' | 'enviados' | 'pendentes' | 'conflitos';
+
+export interface DefinicaoFiltro {
+  readonly filtro: FiltroReportes;
+  readonly rotulo: string;
+  /** What the list says when the filter leaves nothing; each text is one line. */
+  readonly vazio: readonly string[];
+}
+
+export const FILTROS: readonly DefinicaoFiltro[] = [
+  {
+    filtro: 'todos',
+    rotulo: 'Todos',
+    vazio: ['Ainda não há reportes neste telemóvel.', 'Use Reportar para criar o primeiro.'],
+  },
+  { filtro: 'enviados', rotulo: 'Enviados', vazio: ['Ainda não há reportes enviados.'] },
+  { filtro: 'pendentes', rotulo: 'Pendentes', vazio: ['Não há reportes à espera de envio.'] },
+  { filtro: 'conflitos', rotulo: 'Conflitos', vazio: ['Não há conflitos.'] },
+];
+
+export const COR_CONFLITO = 0xffb42318;
+export const COR_PENDENTE = 0xffc47b16;
+export const COR_ENVIADO = 0xff1b7a4b;
+export const COR_PRIMARIA = 0xff054a9d;
+
+/** A conflict is present only when the server left a message; an empty one counts too. */
+function temConflito(reporte: Reporte): boolean {
+  return reporte.conflitoMensagem !== undefined;
+}
+
+export function mostraNoFiltro(reporte: Reporte, filtro: FiltroReportes): boolean {
+  switch (filtro) {
+    case 'todos':
+      return true;
+    case 'enviados':
+      return reporte.isSynced && !temConflito(reporte);
+    case 'pendentes':
+      return !reporte.isSynced && !temConflito(reporte);
+    case 'conflitos':
+      return temConflito(reporte);
+  }
+}
+
+export function filtrarReportes(
+  reportes: readonly Reporte[],
+  filtro: FiltroReportes,
+): readonly Reporte[] {
+  return reportes.filter((r) => mostraNoFiltro(r, filtro));
+}
+
+export interface ContagemReportes {
+  /** Reports still waiting to be sent (a conflict is not waiting: it will not be sent again). */
+  readonly pendentes: number;
+  readonly conflitos: number;
+}
+
+export function contarReportes(reportes: readonly Reporte[]): ContagemReportes {
+  let pendentes = 0;
+  let conflitos = 0;
+  for (const r of reportes) {
+    if (temConflito(r)) conflitos++;
+    else if (!r.isSynced) pendentes++;
+  }
+  return { pendentes, conflitos };
+}
+
+/** The chips shown: "Conflitos" only while there is a conflict to look at. */
+export function filtrosVisiveis(contagem: ContagemReportes): readonly DefinicaoFiltro[] {
+  return FILTROS.filter((f) => f.filtro !== 'conflitos' || contagem.conflitos > 0);
+}
+
+/** The most recently changed report first; equal instants keep the store's order. */
+export function ordenarReportes(reportes: readonly Reporte[]): Reporte[] {
+  return [...reportes].sort((a, b) => b.atualizadoEm.getTime() - a.atualizadoEm.getTime());
+}
+
+export type IconeEstadoReporte = 'conflito' | 'pendente' | 'enviado';
+
+export interface EstadoReporte {
+  readonly rotulo: string;
+  /** ARGB. */
+  readonly cor: number;
+  readonly icone: IconeEstadoReporte;
+}
+
+/** How a report's sending state and server state are shown on its tile. */
+export function estadoDe(reporte: Reporte): EstadoReporte {
+  if (temConflito(reporte)) return { rotulo: 'Conflito', cor: COR_CONFLITO, icone: 'conflito' };
+  if (!reporte.isSynced) {
+    return { rotulo: 'Pendente de envio', cor: COR_PENDENTE, icone: 'pendente' };
+  }
+  const nome = reporte.estadoNome?.trim() ?? '';
+  if (nome === '') return { rotulo: 'Enviado', cor: COR_ENVIADO, icone: 'enviado' };
+  return { rotulo: nome, cor: corEstado(reporte.estadoCor, COR_ENVIADO), icone: 'enviado' };
+}
+
+export interface AvisoFila {
+  readonly tipo: 'a-enviar' | 'falhou';
+  readonly texto: string;
+  /** ARGB. */
+  readonly cor: number;
+}
+
+/**
+ * The outbox notice above the list: the sending while it runs, else the last failure while
+ * some report still waits. A message left over once nothing waits is not shown.
+ */
+export function avisoFila(estado: {
+  readonly sincronizando: boolean;
+  readonly ultimaMensagem: string | undefined;
+  readonly pendentes: number;
+}): AvisoFila | undefined {
+  if (estado.sincronizando) {
+    return { tipo: 'a-enviar', texto: 'A enviar reportes pendentes…', cor: COR_PRIMARIA };
+  }
+  if (estado.ultimaMensagem !== undefined && estado.pendentes > 0) {
+    return { tipo: 'falhou', texto: estado.ultimaMensagem, cor: COR_PENDENTE };
+  }
+  return undefined;
+}
+
+export const SEM_CODIGO = 'Este reporte ainda não tem código. Puxe para baixo para tentar enviar.';
+
+/** What a tap on a tile does: follow the report by its code, or say why it cannot yet. */
+export function aoAbrir(
+  reporte: Reporte,
+): { readonly acompanhar: string } | { readonly mensagem: string } {
+  const codigo = reporte.numeroProcesso;
+  if (codigo !== undefined && codigo.trim() !== '') return { acompanhar: codigo };
+  const conflito = reporte.conflitoMensagem;
+  return { mensagem: conflito !== undefined && conflito.trim() !== '' ? conflito : SEM_CODIGO };
+}
