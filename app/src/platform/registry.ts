@@ -16,6 +16,7 @@ import { webUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { defaultLifecycle, type AppLifecycle } from './lifecycle';
 import { webImagePicker, type ImagePicker } from './imagePicker';
 import { webCamera, type Camera } from './camera';
+import { webClipboard, type Clipboard } from './clipboard';
 
 export interface Platform {
   packageInfo: PackageInfo;
@@ -28,6 +29,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   camera: Camera;
   imagePicker: ImagePicker;
+  clipboard: Clipboard;
 }
 
 export const platform: Platform = {
@@ -41,6 +43,7 @@ export const platform: Platform = {
   lifecycle: defaultLifecycle,
   camera: webCamera,
   imagePicker: webImagePicker,
+  clipboard: webClipboard,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {
