@@ -17,7 +17,6 @@ interface PaginaComStore {
         saveReporte(reporte: unknown): Promise<void>;
         getReporte(id: string): Promise<ReporteLido | undefined>;
         enqueue(id: string, tipo: string, referenciaId: string, payload: object): Promise<void>;
-        getFilaPendente(): Promise<FilaLida[]>;
         countPendentes(): Promise<number>;
       };
     };
@@ -40,15 +39,6 @@ interface ReporteLido {
   anexos: { id: string; nome: string; caminhoLocal?: string; isSynced: boolean }[];
 }
 
-interface FilaLida {
-  id: string;
-  tipo: string;
-  referenciaId: string;
-  payloadJson: string;
-  status: string;
-  criadoEm: Date;
-}
-
 let server: Server;
 let url: string;
 let browser: Browser;
@@ -64,6 +54,15 @@ afterAll(async () => {
   await new Promise((done) => server?.close(done));
 });
 
+/**
+ * The app's own boot runs the outbox in these pages. With no server behind the static one,
+ * its requests fail at once, so it can move an item between the pending states but never
+ * send (and delete) it.
+ */
+async function semServidor(context: BrowserContext): Promise<void> {
+  await context.route('**/api/**', (route) => route.abort('connectionrefused'));
+}
+
 async function abrir(page: Page): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => (window as PaginaComStore).__verimoTest !== undefined);
@@ -76,7 +75,10 @@ function lerDeVolta(page: Page) {
     const store = hooks.DatabaseService.instance;
     await store.initialize();
     const reporte = await store.getReporte('rep-e2e-1');
-    const fila = await store.getFilaPendente();
+    const pendentes = await store.countPendentes();
+    const fila = await hooks.database.run(
+      'SELECT id, tipo, referencia_id, payload_json, status FROM fila_sync',
+    );
     const modo = await hooks.database.run('PRAGMA journal_mode');
     return {
       crossOriginIsolated: window.crossOriginIsolated,
@@ -95,13 +97,13 @@ function lerDeVolta(page: Page) {
           isSynced: a.isSynced,
         })),
       },
-      fila: fila.map((item) => ({
-        id: item.id,
-        tipo: item.tipo,
-        referenciaId: item.referenciaId,
-        payload: JSON.parse(item.payloadJson) as unknown,
-        status: item.status,
-        criadoEm: item.criadoEm.toISOString(),
+      pendentes,
+      fila: fila.rows.map((item) => ({
+        id: item['id'],
+        tipo: item['tipo'],
+        referenciaId: item['referencia_id'],
+        payload: JSON.parse(String(item['payload_json'])) as unknown,
+        status: item['status'],
       })),
     };
   });
@@ -116,6 +118,7 @@ describe('the local store in the browser', () => {
 
   it('keeps a report with its photo and its outbox item across reloads, with no cross-origin isolation', async () => {
     context = await phoneContext(browser);
+    await semServidor(context);
     const page = await context.newPage();
     await abrir(page);
 
@@ -175,13 +178,14 @@ describe('the local store in the browser', () => {
           },
         ],
       },
+      pendentes: 1,
       fila: [
         {
           id: 'fila-e2e-1',
           tipo: 'submeter_reporte',
           referenciaId: 'rep-e2e-1',
           payload: { reporteId: 'rep-e2e-1' },
-          status: 'pendente',
+          status: expect.stringMatching(/^(pendente|em_progresso|erro)$/),
         },
       ],
     };
@@ -213,6 +217,7 @@ describe('the local store in the browser', () => {
 
   it('lets one tab own the database and tells a second tab that it is open elsewhere', async () => {
     const contexto = await phoneContext(browser);
+    await semServidor(contexto);
     try {
       const primeira = await contexto.newPage();
       const segunda = await contexto.newPage();

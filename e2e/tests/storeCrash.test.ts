@@ -50,12 +50,15 @@ afterAll(async () => {
   rmSync(profile, { recursive: true, force: true });
 });
 
-function abrirPerfil(): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
+async function abrirPerfil(): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: QUIET_FLAGS,
   });
+  // No server: the outbox that the app's boot starts can never send (and delete) an item.
+  await context.route('**/api/**', (route) => route.abort('connectionrefused'));
+  return context;
 }
 
 async function abrir(page: Page): Promise<void> {
