@@ -166,9 +166,21 @@ describe('getReportes', () => {
   });
 
   it.each([
-    ['transicoes_json', 'not json at all', /transicoes_json: o texto não é JSON válido/],
-    ['historico_json', '{"titulo": "x"}', /historico_json: esperada uma lista JSON/],
-    ['transicoes_json', '[{"id": "t"', /transicoes_json: o texto não é JSON válido/],
+    [
+      'transicoes_json',
+      'not json at all',
+      /^Reporte estragado: transicoes_json: o texto não é JSON válido/,
+    ],
+    [
+      'historico_json',
+      '{"titulo": "x"}',
+      /^Reporte estragado: historico_json: esperada uma lista JSON/,
+    ],
+    [
+      'transicoes_json',
+      '[{"id": "t"',
+      /^Reporte estragado: transicoes_json: o texto não é JSON válido/,
+    ],
   ])("fails as a whole when a report's %s holds %j", async (column, text, message) => {
     await store.service.saveReporte(
       umReporte({ id: 'bom', criadoEm: new Date('2026-01-01T00:00:00Z') }),

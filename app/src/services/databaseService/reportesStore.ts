@@ -12,6 +12,7 @@ import {
   TransicaoDisponivel,
   type OrigemReporte,
 } from '../../models/reporte';
+import { JsonIlegivel } from '../../models/json';
 import { log } from '../log';
 import { selectRows, StateError, type StoreContext } from './storeContext';
 
@@ -79,6 +80,16 @@ function toOrigem(row: ReporteRow): OrigemReporte {
   throw new StateError(`Reporte ${row.id} com uma origem desconhecida: ${row.origem}`);
 }
 
+/** A list column, read strictly; a failure names the report whose row is damaged. */
+function lerLista<T>(row: ReporteRow, ler: () => T[]): T[] {
+  try {
+    return ler();
+  } catch (erro) {
+    if (erro instanceof JsonIlegivel) throw new JsonIlegivel(`Reporte ${row.id}: ${erro.message}`);
+    throw erro;
+  }
+}
+
 /** A row with its attachments as a `Reporte`; a damaged JSON column fails the read. */
 async function toReporte(context: StoreContext, row: ReporteRow): Promise<Reporte> {
   const anexos = await selectRows(
@@ -107,8 +118,8 @@ async function toReporte(context: StoreContext, row: ReporteRow): Promise<Report
     estadoCor: row.estadoCor,
     equipaId: row.equipaId,
     equipaNome: row.equipaNome,
-    transicoes: TransicaoDisponivel.lerColuna(row.transicoesJson),
-    historico: HistoricoPasso.lerColuna(row.historicoJson),
+    transicoes: lerLista(row, () => TransicaoDisponivel.lerColuna(row.transicoesJson)),
+    historico: lerLista(row, () => HistoricoPasso.lerColuna(row.historicoJson)),
     anexos: anexos.map(toAnexo),
     origem: toOrigem(row),
     isSynced: row.isSynced,
