@@ -44,6 +44,8 @@ describeEachDatabase(
       const outra = await ctx.api({ method: 'GET', url: '/contentores/publico/BCT-N2', headers });
       expect(outra.statusCode).toBe(404);
       expect(outra.json()).toEqual({ message: 'Contentor não encontrado.' });
+      const nulo = await ctx.api({ method: 'GET', url: '/contentores/publico/AB%00', headers });
+      expect(nulo.statusCode).toBe(400);
     });
 
     it('refuses public reads without a known organization', async () => {

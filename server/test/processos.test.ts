@@ -127,6 +127,7 @@ describeEachDatabase(
         ['a title too long', () => ({ titulo: 'x'.repeat(201) }), /titulo/],
         ['an unknown priority', () => ({ prioridade: 'URGENTISSIMA' }), /Prioridade/],
         ['another organization id', () => ({ organizacaoId: beta.tenant.id }), /organização/],
+        ['a NUL character in a text', () => ({ lugar: 'Rua\u00001' }), /lugar/],
       ])(
         'refuses %s with a Portuguese message and creates nothing',
         async (_caso, mudanca, mensagem) => {
@@ -258,6 +259,11 @@ describeEachDatabase(
           'with "dados" that fail the checks',
           JSON.stringify({ dadosProcesso: { tipoProcessoId: 5 } }),
           /tipoProcessoId/,
+        ],
+        [
+          'with a NUL character in "dados"',
+          JSON.stringify({ dadosProcesso: { tipoProcessoId: '0', titulo: 'a\u0000' } }),
+          /titulo/,
         ],
       ])('refuses a form %s and keeps none of its photos', async (_caso, dados, mensagem) => {
         const f = formulario(dados === null ? {} : { dados }, [

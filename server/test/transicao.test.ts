@@ -166,6 +166,16 @@ describeEachDatabase(
       expect(r.json().message).toMatch(/transição/i);
     });
 
+    it('answers 400 to a form field holding a NUL character', async () => {
+      const o = await criarOcorrencia(ctx, alfa);
+      const r = await transitar(o.id, {
+        transicaoId: alfa.catalogo.transicoes.REJEITAR!,
+        comentario: 'a\u0000b',
+      });
+      expect(r.statusCode).toBe(400);
+      expect(await estadoDe(o.id)).toBe(alfa.catalogo.estados.RECEBIDO);
+    });
+
     it("refuses an operator of another crew, and lets a manager act on any crew's occurrence", async () => {
       const o = await criarOcorrencia(ctx, alfa, { contentor: 'CT-N1' });
       const iniciar = { transicaoId: alfa.catalogo.transicoes.INICIAR };

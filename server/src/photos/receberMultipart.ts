@@ -87,6 +87,10 @@ export async function receberMultipart(
           throw new ErroPedido(413, 'Os dados do pedido são demasiado grandes.');
         }
         const valor = typeof parte.value === 'string' ? parte.value : JSON.stringify(parte.value);
+        // PostgreSQL text cannot hold NUL; such a field is malformed, not a server failure.
+        if (valor.includes('\u0000') || parte.fieldname.includes('\u0000')) {
+          throw new ErroPedido(400, 'O formulário contém caracteres inválidos.');
+        }
         if (!campos.has(parte.fieldname)) campos.set(parte.fieldname, valor);
         continue;
       }

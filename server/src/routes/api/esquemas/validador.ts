@@ -12,10 +12,38 @@ export interface ErroValidacao {
 }
 
 /**
+ * Where a value holds text with a NUL character. PostgreSQL text cannot store one, so such
+ * input is refused here instead of failing deep in the database.
+ */
+export function caminhosComNulo(valor: unknown, caminho = ''): string[] {
+  if (typeof valor === 'string') return valor.includes('\u0000') ? [caminho] : [];
+  if (Array.isArray(valor)) return valor.flatMap((v, i) => caminhosComNulo(v, `${caminho}/${i}`));
+  if (valor !== null && typeof valor === 'object') {
+    return Object.entries(valor).flatMap(([k, v]) => [
+      ...(k.includes('\u0000') ? [caminho] : []),
+      ...caminhosComNulo(v, `${caminho}/${k}`),
+    ]);
+  }
+  return [];
+}
+
+function errosDeNulo(valor: unknown): ErroValidacao[] {
+  return caminhosComNulo(valor).map((instancePath) => ({
+    keyword: 'pattern',
+    instancePath,
+    schemaPath: '#',
+    params: {},
+    message: 'must not contain NUL',
+  }));
+}
+
+/**
  * The errors of a value in the shape the server's error handler words in Portuguese: a
  * missing key is named as `missingProperty`, one error per missing key.
  */
 export function errosDeValidacao(schema: TSchema, valor: unknown): ErroValidacao[] {
+  const nulos = errosDeNulo(valor);
+  if (nulos.length > 0) return nulos;
   return Compile(schema)
     .Errors(valor)
     .flatMap((e): ErroValidacao[] => {
@@ -35,7 +63,9 @@ export const validadorTypeBox: FastifySchemaCompiler<TSchema> = ({ schema, httpP
   const verificar = Compile(schema);
   return (valor: unknown) => {
     const convertido = httpPart === 'body' ? valor : Value.Convert(schema, valor);
-    if (verificar.Check(convertido)) return { value: convertido };
+    if (verificar.Check(convertido) && caminhosComNulo(convertido).length === 0) {
+      return { value: convertido };
+    }
     return {
       error: errosDeValidacao(schema, convertido) as unknown as FastifySchemaValidationError[],
     };

@@ -23,7 +23,7 @@ import { tenantHeader } from '../../../plugins/app/requestContext';
 import { validationMessage } from '../../../plugins/app/errorHandler';
 import { Mensagem, RespostasOperador, RespostasPublicas, Uuid } from '../esquemas/comum';
 import { Acompanhamento, Ocorrencia } from '../esquemas/ocorrencia';
-import { errosDeValidacao } from '../esquemas/validador';
+import { caminhosComNulo, errosDeValidacao } from '../esquemas/validador';
 
 const Submetido = Type.Object({ id: Type.String(), numeroProcesso: Type.String() });
 const verificarSubmissao = Compile(SubmissaoSchema);
@@ -40,7 +40,7 @@ function lerCampoDados(texto: string | undefined): DadosProcesso {
   } catch {
     throw new ErroPedido(400, 'O campo "dados" não é JSON válido.');
   }
-  if (!verificarSubmissao.Check(valor)) {
+  if (!verificarSubmissao.Check(valor) || caminhosComNulo(valor).length > 0) {
     throw new ErroPedido(400, validationMessage(errosDeValidacao(SubmissaoSchema, valor), 'body'));
   }
   return (valor as SubmissaoCorpo).dadosProcesso;
