@@ -1,0 +1,183 @@
+import { IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { CategoriaTipo, Contentor } from '../../models/catalogo';
+import { DataService } from '../../services/dataService';
+import { GpsService } from '../../services/gpsService';
+import { log } from '../../services/log';
+import { tenantService } from '../../services/singletons';
+import { AppScaffold } from '../comum/AppScaffold';
+import { useNavegacao } from '../comum/contextoApp';
+import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
+import { useAbrirReportePorQr } from './abrirReportePorQr';
+import {
+  carregarEscolha,
+  ESTADO_INICIAL,
+  escolherCategoriaComContentor,
+  vistaDaEscolha,
+  type EstadoEscolha,
+  type FontesEscolha,
+} from './components/escolhaCarga';
+import { filtrarContentores } from './components/escolhaContentores';
+import { EscolhaCategoria } from './components/EscolhaCategoria';
+import { EscolhaContentor } from './components/EscolhaContentor';
+import './components/EscolhaReporte.css';
+import { ReporteContentorScreen } from './ReporteContentorScreen';
+
+/** Where the tab learns the position, the municipality, the categories and the containers. */
+function fontesDoProcesso(): FontesEscolha {
+  const dados = DataService.instance;
+  return {
+    posicaoAtual: () => GpsService.instance.currentPosition(),
+    municipioNaPosicao: async (posicao) =>
+      (await tenantService.require().resolveFromPosition(posicao)) !== undefined,
+    atualizarCatalogo: () => dados.syncCatalog({ force: true }),
+    categoriasNaPosicao: (posicao) => dados.getCategoriasPublicasPorRegiao(posicao),
+    contentores: () => dados.getContentores(),
+  };
+}
+
+/**
+ * Choosing what to report: the municipality's public categories where the phone is, and for
+ * a category reported at a container, the container on a map or in a list, nearest first.
+ * It is the portal's "Reportar" tab when embedded, and a framed screen of its own otherwise.
+ */
+export function ReportarScreen({ embedded = false }: { embedded?: boolean }) {
+  const corpo = <EscolhaReporte />;
+  if (embedded) return corpo;
+  return (
+    <AppScaffold title="Reportar" drawer={false} offlineBanner>
+      {corpo}
+    </AppScaffold>
+  );
+}
+
+function EscolhaReporte() {
+  const stack = useNavegacao();
+  const abrirQr = useAbrirReportePorQr();
+  const [fontes] = useState(fontesDoProcesso);
+  const [estado, setEstado] = useState<EstadoEscolha>(ESTADO_INICIAL);
+  const [carregando, setCarregando] = useState(true);
+  const [pesquisa, setPesquisa] = useState('');
+  const [modoMapa, setModoMapa] = useState(true);
+  const [tipoBase, setTipoBase] = useState(TipoBaseMapa.rua);
+  // The state as last drawn, for a load that starts from it; and the load whose answer counts.
+  const atual = useRef(estado);
+  const cargaAtual = useRef(0);
+  const mostrado = useRef(true);
+
+  useEffect(() => {
+    atual.current = estado;
+  }, [estado]);
+
+  const executarCarga = useCallback(async () => {
+    const esta = ++cargaAtual.current;
+    const { estado: novo, falha } = await carregarEscolha(fontes, atual.current);
+    // Only the latest load of a tab that is still shown is drawn.
+    if (!mostrado.current || esta !== cargaAtual.current) return;
+    setEstado(novo);
+    setCarregando(false);
+    if (falha !== undefined) log(`[ReportarScreen] Erro ao carregar: ${String(falha)}`);
+  }, [fontes]);
+
+  /** Pull-to-refresh: the whole load again, behind the tab's progress indicator. */
+  const carregar = useCallback(async () => {
+    setCarregando(true);
+    await executarCarga();
+  }, [executarCarga]);
+
+  useEffect(() => {
+    mostrado.current = true;
+    void executarCarga();
+    return () => {
+      mostrado.current = false;
+    };
+  }, [executarCarga]);
+
+  const visiveis = useMemo(
+    () => filtrarContentores(estado.contentores, pesquisa, estado.posicao),
+    [estado.contentores, estado.posicao, pesquisa],
+  );
+
+  const lerQr = useCallback(() => {
+    abrirQr().catch((erro: unknown) => log(`[ReportarScreen] ${String(erro)}`));
+  }, [abrirQr]);
+
+  const escolher = useCallback(
+    (categoria: CategoriaTipo) => {
+      if (!categoria.requerContentor) {
+        void stack.push(<ReporteContentorScreen category={categoria} />);
+        return;
+      }
+      escolherCategoriaComContentor(fontes, atual.current, categoria).then(
+        (novo) => {
+          if (mostrado.current) setEstado(novo);
+        },
+        (erro: unknown) => log(`[ReportarScreen] Erro ao ler os contentores: ${String(erro)}`),
+      );
+    },
+    [fontes, stack],
+  );
+
+  const abrir = useCallback(
+    (contentor: Contentor) => {
+      void stack.push(
+        <ReporteContentorScreen
+          code={contentor.codigo}
+          container={contentor}
+          category={atual.current.categoriaEscolhida}
+        />,
+      );
+    },
+    [stack],
+  );
+
+  const voltarACategorias = useCallback(() => {
+    setEstado((e) => ({ ...e, categoriaEscolhida: undefined }));
+    setModoMapa(false);
+  }, []);
+
+  let conteudo;
+  switch (vistaDaEscolha(estado, carregando)) {
+    case 'carregando':
+      conteudo = (
+        <div className="verimo-reportar-carregando">
+          <IonSpinner name="circular" aria-label="A carregar" />
+        </div>
+      );
+      break;
+    case 'categorias':
+      conteudo = (
+        <EscolhaCategoria
+          estado={estado}
+          tipoBase={tipoBase}
+          onMudarBase={setTipoBase}
+          onLerQr={lerQr}
+          onEscolher={escolher}
+        />
+      );
+      break;
+    case 'contentores':
+      conteudo = (
+        <EscolhaContentor
+          comCategorias={estado.categorias.length > 1}
+          onCategorias={voltarACategorias}
+          onLerQr={lerQr}
+          modoMapa={modoMapa}
+          onAlternarModo={() => setModoMapa((m) => !m)}
+          pesquisa={pesquisa}
+          onPesquisa={setPesquisa}
+          visiveis={visiveis}
+          posicao={estado.posicao}
+          tipoBase={tipoBase}
+          onMudarBase={setTipoBase}
+          onAbrir={abrir}
+          onRefrescar={carregar}
+        />
+      );
+      break;
+    case 'formulario':
+      conteudo = <ReporteContentorScreen category={estado.categoriaEscolhida} embedded />;
+      break;
+  }
+  return <div className="verimo-reportar">{conteudo}</div>;
+}

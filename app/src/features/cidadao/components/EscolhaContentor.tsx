@@ -1,0 +1,146 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowBack, listOutline, mapOutline, qrCodeOutline, search } from 'ionicons/icons';
+import { useMemo } from 'react';
+import type { Contentor } from '../../../models/catalogo';
+import { GpsService, type Posicao } from '../../../services/gpsService';
+import type { TipoBaseMapa } from '../../comum/mapa/camadaMapa';
+import { MapaCampo } from '../../comum/mapa/MapaCampo';
+import { marcadorContentor } from '../../comum/mapa/marcadores';
+import { OverlaysDoMapa } from '../../comum/mapa/OverlaysMapa';
+import { ContentorCartao } from './ContentorCartao';
+import './EscolhaReporte.css';
+
+export const TEXTO_SEM_CONTENTORES = 'Nenhum contentor em cache. Ligue-se à rede para actualizar.';
+
+export interface EscolhaContentorProps {
+  /** Whether there is a category list to go back to. */
+  comCategorias: boolean;
+  onCategorias: () => void;
+  onLerQr: () => void;
+  modoMapa: boolean;
+  onAlternarModo: () => void;
+  pesquisa: string;
+  onPesquisa: (texto: string) => void;
+  /** The containers after the search, nearest first. */
+  visiveis: readonly Contentor[];
+  posicao: Posicao | null;
+  tipoBase: TipoBaseMapa;
+  onMudarBase: (tipo: TipoBaseMapa) => void;
+  onAbrir: (contentor: Contentor) => void;
+  /** Pull-to-refresh: the whole load again. */
+  onRefrescar: () => Promise<void>;
+}
+
+/** The container chooser: on a map or as a searchable list, nearest first. */
+export function EscolhaContentor(props: EscolhaContentorProps) {
+  const { comCategorias, onCategorias, onLerQr, modoMapa, onAlternarModo } = props;
+  return (
+    <>
+      <div className="verimo-contentores-barra">
+        {comCategorias && (
+          <IonButton fill="clear" className="verimo-contentores-voltar" onClick={onCategorias}>
+            <IonIcon slot="start" icon={arrowBack} />
+            Categorias
+          </IonButton>
+        )}
+        <div className="verimo-contentores-accoes">
+          <IonButton
+            fill="clear"
+            title="Ler QR e reportar"
+            aria-label="Ler QR e reportar"
+            onClick={onLerQr}
+          >
+            <IonIcon slot="icon-only" icon={qrCodeOutline} />
+          </IonButton>
+          <IonButton
+            fill="clear"
+            title={modoMapa ? 'Lista' : 'Mapa'}
+            aria-label={modoMapa ? 'Lista' : 'Mapa'}
+            onClick={onAlternarModo}
+          >
+            <IonIcon slot="icon-only" icon={modoMapa ? listOutline : mapOutline} />
+          </IonButton>
+        </div>
+      </div>
+      <div className="verimo-contentores-pesquisa">
+        <IonInput
+          className="verimo-field"
+          fill="outline"
+          placeholder="Pesquisar código, lugar ou zona"
+          aria-label="Pesquisar código, lugar ou zona"
+          value={props.pesquisa}
+          clearInput
+          onIonInput={(e) => props.onPesquisa(String(e.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+        </IonInput>
+      </div>
+      {modoMapa ? <MapaContentores {...props} /> : <ListaContentores {...props} />}
+    </>
+  );
+}
+
+function MapaContentores({
+  visiveis,
+  posicao,
+  tipoBase,
+  onMudarBase,
+  onAbrir,
+}: EscolhaContentorProps) {
+  const marcadores = useMemo(
+    () => visiveis.map((c) => marcadorContentor(c, () => onAbrir(c))),
+    [visiveis, onAbrir],
+  );
+  if (visiveis.length === 0) return <SemContentores />;
+  return (
+    <div className="verimo-reportar-resto verimo-reportar-mapa">
+      <MapaCampo
+        centro={posicao ?? GpsService.fallback}
+        zoom={14}
+        tipoBase={tipoBase}
+        limitarZoomABase
+        marcadores={marcadores}
+      >
+        <OverlaysDoMapa tipo={tipoBase} aoMudar={onMudarBase} />
+      </MapaCampo>
+    </div>
+  );
+}
+
+function ListaContentores({ visiveis, posicao, onAbrir, onRefrescar }: EscolhaContentorProps) {
+  const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
+    void onRefrescar().finally(() => e.detail.complete());
+  };
+  return (
+    <div className="verimo-reportar-resto">
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={refrescar}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {visiveis.length === 0 ? (
+          <SemContentores />
+        ) : (
+          <div className="verimo-reportar-lista" role="list" aria-label="Contentores">
+            {visiveis.map((c) => (
+              <div role="listitem" key={c.codigo}>
+                <ContentorCartao contentor={c} posicao={posicao} onAbrir={() => onAbrir(c)} />
+              </div>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </div>
+  );
+}
+
+function SemContentores() {
+  return <div className="verimo-reportar-vazio-centro">{TEXTO_SEM_CONTENTORES}</div>;
+}
