@@ -172,6 +172,24 @@ function medirNaPagina(n: number): Promise<Medida[]> {
   })();
 }
 
+/**
+ * Runs in the page: waits until the app's own start (its outbox pass and the rest) has
+ * stopped issuing statements, so that they are not counted as the operations' own.
+ */
+function esperarSossego(): Promise<number> {
+  return (async () => {
+    const hooks = (window as PaginaComStore).__verimoTest!;
+    await hooks.DatabaseService.instance.initialize();
+    for (let vez = 1; vez <= 100; vez++) {
+      const { calls } = await hooks.database.record(
+        () => new Promise((done) => setTimeout(done, 250)),
+      );
+      if (calls.length === 0) return vez;
+    }
+    throw new Error('A aplicação não parou de usar a base de dados');
+  })();
+}
+
 function sondarNaPagina(operacoes: number): Promise<Sonda[]> {
   return (async () => {
     const hooks = (window as PaginaComStore).__verimoTest!;
@@ -254,8 +272,11 @@ export async function benchStore(): Promise<void> {
     // tsx keeps function names by wrapping them in a `__name` helper, which does not exist
     // in the page that the functions below are sent to.
     await page.addInitScript('globalThis.__name = (fn) => fn;');
+    // No server: the app's own start fails fast instead of waiting on requests.
+    await context.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.goto(url);
     await page.waitForFunction(() => (window as PaginaComStore).__verimoTest !== undefined);
+    await page.evaluate(esperarSossego);
     console.log('Local store in headless Chromium (opfs-sahpool, persistent profile)');
     // A small first round warms up the JIT and the worker; it is not printed.
     await page.evaluate(medirNaPagina, 20);
