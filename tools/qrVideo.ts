@@ -48,7 +48,7 @@ export function qrVideo(text: string, options: QrVideoOptions = {}): Buffer {
   const height = even(options.height ?? 848);
   const frames = Math.max(1, Math.floor(options.frames ?? 5));
   const fps = Math.max(1, Math.floor(options.fps ?? 10));
-  const labelShare = options.labelShare ?? 0.55;
+  const labelShare = options.labelShare ?? 0.5;
 
   const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
   const modules = size + 2 * QUIET_ZONE;
@@ -58,7 +58,8 @@ export function qrVideo(text: string, options: QrVideoOptions = {}): Buffer {
     throw new Error(`a ${width}×${height} picture is too small for a ${size}-module QR code`);
   }
   const left = Math.floor((width - labelPx) / 2);
-  const top = Math.floor((height - labelPx) / 2.4);
+  // Centred where the scanner's window is: across the middle, at 1/2.4 of the height.
+  const top = Math.max(0, Math.floor(height / 2.4 - labelPx / 2));
 
   /** The colour at picture pixel (x, y). */
   const colourAt = (x: number, y: number): Yuv => {

@@ -7,11 +7,14 @@
 import type { JournalProbeResult, JournalSettings, RecordedCall } from './database/protocol';
 import type { QueryResult, SqlValue } from './database/sqlEngine';
 import { WorkerConnection } from './database/workerClient';
+import { abrirReportePorQrNaRaiz } from './features/cidadao/abrirReportePorQr';
 import { Acompanhamento } from './models/acompanhamento';
 import { CategoriaTipo, Contentor, TipoProcesso } from './models/catalogo';
 import { AnexoReporte, HistoricoPasso, Reporte, TransicaoDisponivel } from './models/reporte';
 import { webSecureStore } from './platform/secureStore';
 import { DatabaseService } from './services/databaseService';
+import { DataService } from './services/dataService';
+import { SyncService } from './services/syncService';
 
 function workerConnection(): WorkerConnection {
   const { connection } = DatabaseService.instance.db;
@@ -23,6 +26,10 @@ function workerConnection(): WorkerConnection {
 
 export const verimoTestHooks = {
   DatabaseService,
+  /** The data facade and the outbox engine, for tests of the frame's outbox banner. */
+  shell: { DataService, SyncService },
+  /** Scans a label and opens its report form, as the portal's QR button does. */
+  abrirReportePorQr: abrirReportePorQrNaRaiz,
   /** The secure credential store of the web platform. */
   secureStore: webSecureStore,
   models: {

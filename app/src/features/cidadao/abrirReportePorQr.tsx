@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { log } from '../../services/log';
 import { DataService } from '../../services/dataService';
-import { useNavegacao } from '../comum/contextoApp';
+import { raizNavegacao, useNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';
 import { QrScanScreen } from './QrScanScreen';
 import { ReporteContentorScreen } from './ReporteContentorScreen';
@@ -48,4 +48,11 @@ export function useAbrirReportePorQr(): () => Promise<void> {
     () => abrirReportePorQr({ navegacao, aindaMostrado: () => montado.current }),
     [navegacao],
   );
+}
+
+/** The same from code outside any screen (the browser tests' hooks), over the top screen. */
+export function abrirReportePorQrNaRaiz(): Promise<void> {
+  const navegacao = raizNavegacao();
+  if (!navegacao) return Promise.reject(new Error('the navigation stack is not mounted yet'));
+  return abrirReportePorQr({ navegacao, aindaMostrado: () => true });
 }
