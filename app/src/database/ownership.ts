@@ -2,22 +2,31 @@
 export const OWNERSHIP_LOCK = 'verimo.db';
 
 /**
- * Takes the ownership lock and keeps it until this worker ends; resolves to false when
- * another tab holds it. The opfs-sahpool files cannot be opened by two tabs at once, so
- * a tab that loses here must not try.
+ * How long a new page waits for the lock before concluding that another tab holds it. A
+ * reload starts the new page's worker while the old page's worker may still be ending; the
+ * old one lets the lock go within moments, another open tab never does.
  */
-export function claimOwnership(locks: LockManager = navigator.locks): Promise<boolean> {
+export const OWNERSHIP_GRACE_MS = 1500;
+
+/**
+ * Takes the ownership lock and keeps it until this worker ends; resolves to false when
+ * another tab still holds it after the grace period. The opfs-sahpool files cannot be
+ * opened by two tabs at once, so a tab that loses here must not try.
+ */
+export function claimOwnership(
+  locks: Pick<LockManager, 'request'> = navigator.locks,
+  graceMs: number = OWNERSHIP_GRACE_MS,
+): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     locks
-      .request(OWNERSHIP_LOCK, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(false);
-          return undefined;
-        }
+      .request(OWNERSHIP_LOCK, { signal: AbortSignal.timeout(graceMs) }, () => {
         resolve(true);
         // Held for the life of the worker: the browser releases it when the tab goes.
         return new Promise<never>(() => {});
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        if (error instanceof Error && error.name === 'TimeoutError') resolve(false);
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
   });
 }
