@@ -8,6 +8,8 @@ import type { JournalProbeResult, JournalSettings, RecordedCall } from './databa
 import type { QueryResult, SqlValue } from './database/sqlEngine';
 import { WorkerConnection } from './database/workerClient';
 import { abrirReportePorQrNaRaiz } from './features/cidadao/abrirReportePorQr';
+import { abrirAcompanharNaRaiz } from './features/cidadao/AcompanharScreen';
+import { abrirMeusReportesNaRaiz } from './features/cidadao/MeusReportesScreen';
 import { Acompanhamento } from './models/acompanhamento';
 import { CategoriaTipo, Contentor, TipoProcesso } from './models/catalogo';
 import { AnexoReporte, HistoricoPasso, Reporte, TransicaoDisponivel } from './models/reporte';
@@ -30,6 +32,9 @@ export const verimoTestHooks = {
   shell: { DataService, SyncService },
   /** Scans a label and opens its report form, as the portal's QR button does. */
   abrirReportePorQr: abrirReportePorQrNaRaiz,
+  /** Opens the follow-up (looking `codigo` up at once) and the list of own reports. */
+  abrirAcompanhar: abrirAcompanharNaRaiz,
+  abrirMeusReportes: abrirMeusReportesNaRaiz,
   /** The secure credential store of the web platform. */
   secureStore: webSecureStore,
   models: {

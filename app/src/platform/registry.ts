@@ -16,6 +16,8 @@ import { webUrlLauncher, type UrlLauncher } from './urlLauncher';
 import { defaultLifecycle, type AppLifecycle } from './lifecycle';
 import { webImagePicker, type ImagePicker } from './imagePicker';
 import { webCamera, type Camera } from './camera';
+import { webSpeech, type Speech } from './speech';
+import { webSons, type Sons } from './sons';
 import { webClipboard, type Clipboard } from './clipboard';
 
 export interface Platform {
@@ -30,6 +32,8 @@ export interface Platform {
   camera: Camera;
   imagePicker: ImagePicker;
   clipboard: Clipboard;
+  speech: Speech;
+  sons: Sons;
 }
 
 export const platform: Platform = {
@@ -44,6 +48,8 @@ export const platform: Platform = {
   camera: webCamera,
   imagePicker: webImagePicker,
   clipboard: webClipboard,
+  speech: webSpeech,
+  sons: webSons,
 };
 
 export function setPlatform(overrides: Partial<Platform>): void {

@@ -10,3 +10,9 @@ export function corEstado(texto: string | null | undefined, fallback: number): n
   const digitos = (texto ?? '').replaceAll('#', '').trim();
   return corDoServidor(`#${digitos}`, fallback);
 }
+
+/** A CSS colour for `argb` with its opacity replaced by `opacidade` (0 to 1), for tinted backgrounds. */
+export function corTranslucida(argb: number, opacidade: number): string {
+  const valor = argb >>> 0;
+  return `rgba(${(valor >>> 16) & 0xff}, ${(valor >>> 8) & 0xff}, ${valor & 0xff}, ${opacidade})`;
+}

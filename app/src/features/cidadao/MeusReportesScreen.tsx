@@ -1,0 +1,170 @@
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonToast,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { fileTrayOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Reporte } from '../../models/reporte';
+import { DataService } from '../../services/dataService';
+import { log } from '../../services/log';
+import { SyncService } from '../../services/syncService';
+import { AppScaffold } from '../comum/AppScaffold';
+import { raizNavegacao, useNavegacao } from '../comum/contextoApp';
+import type { NavigationStack } from '../comum/navigationStack';
+import { useObservable } from '../comum/useObservable';
+import { AcompanharScreen } from './AcompanharScreen';
+import { MeusReportesAviso } from './components/MeusReportesAviso';
+import { MeusReportesFiltros } from './components/MeusReportesFiltros';
+import { MeusReportesTile } from './components/MeusReportesTile';
+import {
+  aoAbrir,
+  avisoFila,
+  contarReportes,
+  FILTROS,
+  filtrarReportes,
+  filtrosVisiveis,
+  ordenarReportes,
+  type FiltroReportes,
+} from './components/meusReportesRegras';
+import './components/MeusReportes.css';
+
+const DURACAO_MENSAGEM_MS = 4000;
+
+/**
+ * The reports made on this phone, those still waiting in the outbox included, with their
+ * sending state and code. It follows the outbox while it is shown, so a report that leaves
+ * the phone turns from pending to sent by itself; pulling the list down sends at once.
+ */
+export function MeusReportesScreen({ embedded = false }: { embedded?: boolean }) {
+  const navegacao = useNavegacao();
+  const sync = SyncService.instance;
+  const sincronizando = useObservable(sync.sincronizando);
+  const ultimaMensagem = useObservable(sync.ultimaMensagem);
+  const [reportes, setReportes] = useState<readonly Reporte[]>([]);
+  const [filtro, setFiltro] = useState<FiltroReportes>('todos');
+  const [carregando, setCarregando] = useState(true);
+  const mostrado = useRef(true);
+  const [mostrarMensagem] = useIonToast();
+
+  const carregar = useCallback(async () => {
+    try {
+      const lista = ordenarReportes(await DataService.instance.meusReportes());
+      if (!mostrado.current) return;
+      setReportes(lista);
+    } catch (falha) {
+      log(`[MeusReportesScreen] Erro ao ler os reportes: ${String(falha)}`);
+    }
+    if (mostrado.current) setCarregando(false);
+  }, []);
+
+  useEffect(() => {
+    mostrado.current = true;
+    void (async () => {
+      await carregar();
+    })();
+    // Each change of the outbox reloads the list once the change has been drawn; several
+    // changes before that frame make one reload.
+    let quadro: number | undefined;
+    const mudou = () => {
+      quadro ??= requestAnimationFrame(() => {
+        quadro = undefined;
+        if (mostrado.current) void carregar();
+      });
+    };
+    const fim = [
+      sync.pendentes.subscribe(mudou),
+      sync.sincronizando.subscribe(mudou),
+      sync.ultimaMensagem.subscribe(mudou),
+    ];
+    return () => {
+      mostrado.current = false;
+      if (quadro !== undefined) cancelAnimationFrame(quadro);
+      for (const f of fim) f();
+    };
+  }, [carregar, sync]);
+
+  const contagem = useMemo(() => contarReportes(reportes), [reportes]);
+  const mostrados = useMemo(() => filtrarReportes(reportes, filtro), [reportes, filtro]);
+  const aviso = avisoFila({ sincronizando, ultimaMensagem, pendentes: contagem.pendentes });
+  const definicao = FILTROS.find((f) => f.filtro === filtro) ?? FILTROS[0]!;
+
+  const aoPuxar = (e: CustomEvent<RefresherEventDetail>) => {
+    void (async () => {
+      await sync.processarFila({ forcar: true });
+      if (mostrado.current) await carregar();
+    })().finally(() => e.detail.complete());
+  };
+
+  const abrir = async (reporte: Reporte) => {
+    const accao = aoAbrir(reporte);
+    if ('mensagem' in accao) {
+      void mostrarMensagem({ message: accao.mensagem, duration: DURACAO_MENSAGEM_MS });
+      return;
+    }
+    await AcompanharScreen.abrir(navegacao, accao.acompanhar);
+    if (mostrado.current) await carregar();
+  };
+
+  const corpo = (
+    <IonContent className="verimo-meus">
+      <IonRefresher slot="fixed" onIonRefresh={aoPuxar}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="verimo-meus-coluna">
+        <h2 className="verimo-meus-titulo">Os seus reportes neste telemóvel</h2>
+        <p className="verimo-meus-subtitulo">
+          Consulte o estado, o código do processo e volte a acompanhar quando já estiver enviado.
+        </p>
+        {aviso !== undefined && <MeusReportesAviso aviso={aviso} />}
+        <MeusReportesFiltros
+          filtros={filtrosVisiveis(contagem)}
+          atual={filtro}
+          onEscolher={setFiltro}
+        />
+        {carregando ? (
+          <div className="verimo-meus-carregar">
+            <IonSpinner name="crescent" aria-label="A carregar" />
+          </div>
+        ) : mostrados.length === 0 ? (
+          <div className="verimo-meus-vazio">
+            <IonIcon icon={fileTrayOutline} aria-hidden="true" />
+            {definicao.vazio.map((linha) => (
+              <span key={linha}>{linha}</span>
+            ))}
+          </div>
+        ) : (
+          <div className="verimo-meus-lista" role="list" aria-label="Reportes">
+            {mostrados.map((r) => (
+              <div role="listitem" key={r.id}>
+                <MeusReportesTile reporte={r} onAbrir={() => void abrir(r)} />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </IonContent>
+  );
+
+  if (embedded) return corpo;
+  return (
+    <AppScaffold title="Os meus reportes" drawer={false} offlineBanner>
+      {corpo}
+    </AppScaffold>
+  );
+}
+
+/** Opens the list as a screen of its own (the portal shows it in its "Reportes" tab). */
+MeusReportesScreen.abrir = (stack: NavigationStack): Promise<unknown> =>
+  stack.push(<MeusReportesScreen />);
+
+/** The same from code outside any screen (the browser tests' hooks), over the top screen. */
+export function abrirMeusReportesNaRaiz(): void {
+  const stack = raizNavegacao();
+  if (!stack) throw new Error('the navigation stack is not mounted yet');
+  void MeusReportesScreen.abrir(stack);
+}
