@@ -7,6 +7,7 @@ import staticApp from './plugins/external/static';
 import core, { type CoreOptions } from './plugins/app/core';
 import errorHandler from './plugins/app/errorHandler';
 import notFound from './plugins/app/notFound';
+import refuseNul from './plugins/app/refuseNul';
 import requestContext from './plugins/app/requestContext';
 import securityHeaders from './plugins/app/securityHeaders';
 import tokens from './plugins/app/tokens';
@@ -52,6 +53,7 @@ export function serverOptions(settings: CoreOptions['settings']): FastifyServerO
 async function app(fastify: FastifyInstance, options: AppOptions): Promise<void> {
   await fastify.register(core, options);
   await fastify.register(errorHandler);
+  await fastify.register(refuseNul);
   await fastify.register(securityHeaders);
   await fastify.register(cors);
   await fastify.register(rateLimit);

@@ -70,6 +70,13 @@ describe('the administration command', () => {
       .where('organizacao_id', '=', org.id)
       .execute();
     expect(crews).toEqual([{ nome: 'Equipa geral', padrao: true }]);
+    const publicas = await handle.db
+      .selectFrom('categorias_tipo_processo')
+      .select('id')
+      .where('organizacao_id', '=', org.id)
+      .where('tipo', '=', 'PUBLICO')
+      .execute();
+    expect(publicas.length).toBeGreaterThan(0);
   });
 
   it('adds a user with the password read from standard input, hashed', async () => {

@@ -1,4 +1,5 @@
 import type { BrandingJson, OrganizacaoConfigJson } from '../db/schema/core';
+import { criarCatalogoPadrao } from '../db/seed/catalogoPadrao';
 import { ORGANIZACAO_PADRAO } from '../routes/api/organizacoes/organizacaoJson';
 import { AdminError, requiredText, text, type AdminCommand, type OptionValues } from './command';
 
@@ -42,10 +43,13 @@ function centre(values: OptionValues): [number, number] | undefined {
   return [lat, lng];
 }
 
-/** A municipality with its default crew, which receives every report nobody else serves. */
+/**
+ * A municipality with its default crew, which receives every report nobody else serves, and
+ * the starting catalogue of categories, process types and workflow.
+ */
 export const criarOrganizacao: AdminCommand = {
   name: 'criar-organizacao',
-  summary: 'cria uma organização (município) com a sua equipa padrão',
+  summary: 'cria uma organização (município) com a sua equipa padrão e o catálogo inicial',
   options: {
     codigo: { type: 'string' },
     nome: { type: 'string' },
@@ -101,6 +105,8 @@ export const criarOrganizacao: AdminCommand = {
         .insertInto('equipas')
         .values({ organizacao_id: org.id, nome: equipa, padrao: true })
         .execute();
+      // Without a catalogue the municipality's citizens would have nothing to report.
+      await criarCatalogoPadrao(trx, org.id);
       return org.id;
     });
     io.out(`Organização ${codigo} criada: ${id} (equipa padrão "${equipa}").`);

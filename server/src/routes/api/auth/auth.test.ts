@@ -98,6 +98,7 @@ describeEachDatabase(
       ['a body without password', { username: 'x' }],
       ['a user name that is not text', { username: 5, password: 'x' }],
       ['an overlong password', { username: 'x', password: 'p'.repeat(2000) }],
+      ['a user name holding a NUL character', { username: 'tec\u0000nico', password: 'x' }],
     ])('refuses %s with 400 and a Portuguese message', async (_case, payload) => {
       const response = await ctx.api({
         method: 'POST',
