@@ -160,7 +160,11 @@ describe('a container label shown to the camera', () => {
 
     await lerQr(page);
     await page.getByRole('heading', { name: 'SF-0042' }).waitFor({ timeout: 30_000 });
-    await page.getByText('Contentor SF-0042').waitFor();
+    // The container was found (in the catalogue refreshed after the scan): the form can be sent.
+    await page.getByRole('button', { name: 'Enviar reporte' }).waitFor();
+    expect(
+      await page.getByText('Contentor não encontrado. Confirme o código no autocolante.').count(),
+    ).toBe(0);
     expect(await page.getByRole('heading', { name: 'Ler código QR' }).count()).toBe(0);
     expect(await cameraLigada(page)).toBe(false);
     await page.screenshot({ path: resolve(OUTPUT, 'qr-reporte.png') });
