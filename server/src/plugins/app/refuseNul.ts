@@ -1,19 +1,30 @@
 import fp from 'fastify-plugin';
 import { caminhosComNulo } from '../../routes/api/esquemas/validador';
+import { validationMessage } from './errorHandler';
+
+const PARTS = [
+  ['body', 'body'],
+  ['query', 'querystring'],
+  ['params', 'params'],
+] as const;
 
 /**
  * PostgreSQL text cannot hold a NUL character. Any request whose JSON body, query or path
- * carries one is refused here with a 400, on every route, instead of reaching the database
- * and failing there with a 500.
+ * carries one is refused here with a 400 naming the field, on every route, instead of
+ * reaching the database and failing there with a 500.
  */
 export default fp(
   async (app) => {
     app.addHook('preValidation', async (request, reply) => {
-      const parts = [request.body, request.query, request.params];
-      if (parts.every((part) => caminhosComNulo(part).length === 0)) return;
-      return reply
-        .code(400)
-        .send({ message: 'Pedido inválido: o texto contém caracteres proibidos.' });
+      for (const [part, context] of PARTS) {
+        const [instancePath] = caminhosComNulo(request[part]);
+        if (instancePath === undefined) continue;
+        const message = validationMessage(
+          [{ keyword: 'pattern', instancePath, params: {} }],
+          context,
+        );
+        return reply.code(400).send({ message });
+      }
     });
   },
   { name: 'refuse-nul' },
