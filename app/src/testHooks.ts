@@ -10,6 +10,7 @@ import { WorkerConnection } from './database/workerClient';
 import { abrirReportePorQrNaRaiz } from './features/cidadao/abrirReportePorQr';
 import { abrirAcompanharNaRaiz } from './features/cidadao/AcompanharScreen';
 import { abrirMeusReportesNaRaiz } from './features/cidadao/MeusReportesScreen';
+import { abrirReportarNaRaiz } from './features/cidadao/ReportarScreen';
 import { Acompanhamento } from './models/acompanhamento';
 import { CategoriaTipo, Contentor, TipoProcesso } from './models/catalogo';
 import { AnexoReporte, HistoricoPasso, Reporte, TransicaoDisponivel } from './models/reporte';
@@ -35,6 +36,8 @@ export const verimoTestHooks = {
   /** Opens the follow-up (looking `codigo` up at once) and the list of own reports. */
   abrirAcompanhar: abrirAcompanharNaRaiz,
   abrirMeusReportes: abrirMeusReportesNaRaiz,
+  /** Opens the report tab's screen over the top screen, as the portal's tab shows it. */
+  abrirReportar: abrirReportarNaRaiz,
   /** The secure credential store of the web platform. */
   secureStore: webSecureStore,
   models: {

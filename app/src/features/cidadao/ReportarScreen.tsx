@@ -6,7 +6,7 @@ import { GpsService } from '../../services/gpsService';
 import { log } from '../../services/log';
 import { tenantService } from '../../services/singletons';
 import { AppScaffold } from '../comum/AppScaffold';
-import { useNavegacao } from '../comum/contextoApp';
+import { raizNavegacao, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
 import { useAbrirReportePorQr } from './abrirReportePorQr';
 import {
@@ -49,6 +49,13 @@ export function ReportarScreen({ embedded = false }: { embedded?: boolean }) {
       {corpo}
     </AppScaffold>
   );
+}
+
+/** The tab as a screen of its own over the top screen, from code outside any screen. */
+export function abrirReportarNaRaiz(): void {
+  const stack = raizNavegacao();
+  if (!stack) throw new Error('the navigation stack is not mounted yet');
+  void stack.push(<ReportarScreen />);
 }
 
 function EscolhaReporte() {

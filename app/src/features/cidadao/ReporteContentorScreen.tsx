@@ -10,7 +10,7 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { cameraOutline, imageOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CategoriaTipo, Contentor, TipoProcesso } from '../../models/catalogo';
 import type { Reporte } from '../../models/reporte';
 import type { ImageSource } from '../../platform/imagePicker';
@@ -21,6 +21,7 @@ import { GpsService, type Posicao } from '../../services/gpsService';
 import { SyncService } from '../../services/syncService';
 import { AppScaffold } from '../comum/AppScaffold';
 import { useNavegacao } from '../comum/contextoApp';
+import { AcompanharScreen } from './AcompanharScreen';
 import { FotoMiniaturas, type FotoEscolhida } from './components/FotoMiniaturas';
 import { ReporteMapa } from './components/ReporteMapa';
 import {
@@ -50,12 +51,6 @@ export interface ReporteContentorScreenProps {
 const FOTO_LARGURA_MAXIMA = 1600;
 const FOTO_QUALIDADE = 0.75;
 const DURACAO_MENSAGEM_MS = 4000;
-
-/**
- * The follow-up screen for a process code. It belongs to the follow-up screens; until it is
- * part of the app the dialog offers no "Acompanhar".
- */
-const ecraAcompanhar: ((codigo: string) => ReactElement) | undefined = undefined;
 
 function fontesDoProcesso(): FontesFormulario {
   const dados = DataService.instance;
@@ -169,18 +164,15 @@ export function ReporteContentorScreen({
     if (embedded) {
       // The portal stays: the form is made ready for the next report.
       limparParaNovoReporte();
-      if (acompanhar && numero && ecraAcompanhar) void stack.push(ecraAcompanhar(numero));
+      if (acompanhar && numero) void stack.push(<AcompanharScreen codigo={numero} />);
       return;
     }
-    if (acompanhar && numero && ecraAcompanhar) void stack.replace(ecraAcompanhar(numero));
+    if (acompanhar && numero) void stack.replace(<AcompanharScreen codigo={numero} />);
     else stack.pop();
   };
 
   const mostrarGuardado = (reporte: Reporte) => {
-    const comCodigo =
-      ecraAcompanhar !== undefined &&
-      reporte.numeroProcesso !== undefined &&
-      reporte.numeroProcesso !== '';
+    const comCodigo = reporte.numeroProcesso !== undefined && reporte.numeroProcesso !== '';
     void presentAlert({
       header: 'Reporte guardado',
       message: textoReporteGuardado(reporte, SyncService.instance.ultimaMensagem.value),
