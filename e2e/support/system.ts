@@ -32,8 +32,8 @@ export interface Sistema {
 export async function startSystem(
   options: { env?: Record<string, string> } = {},
 ): Promise<Sistema> {
-  const tiles = await startTileServer(TILE_PORT);
-  const routing = await startRoutingServer({ port: ROUTING_PORT });
+  const tiles = await whenPortFree(() => startTileServer(TILE_PORT));
+  const routing = await whenPortFree(() => startRoutingServer({ port: ROUTING_PORT }));
   const dataDir = mkdtempSync(join(tmpdir(), 'verimo-e2e-'));
   const port = await freePort();
   const serverLog: string[] = [];
@@ -72,6 +72,23 @@ export async function startSystem(
     throw error;
   }
   return { url, routing, serverLog, stop };
+}
+
+/**
+ * The stand-ins' ports are fixed by the test build. Another test run on this machine may hold
+ * them for a while: wait for it instead of failing.
+ */
+async function whenPortFree<T>(start: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      return await start();
+    } catch (error) {
+      const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (!inUse || Date.now() > deadline) throw error;
+      await new Promise((ok) => setTimeout(ok, 1000));
+    }
+  }
 }
 
 async function freePort(): Promise<number> {
