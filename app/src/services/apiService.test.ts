@@ -1,64 +1,20 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  iniciarServidorFalso,
+  portaFechada,
+  type Resposta,
+  type ServidorFalso,
+} from '../testing/servidorFalso';
 import { ApiFailure } from './apiFailure';
 import { ApiService, apiPath, filePart, textField, type ApiServiceOptions } from './apiService';
 import { setLogSink } from './log';
 
-interface Received {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: IncomingMessage['headers'];
-  readonly body: Buffer;
+function json(status: number, body: unknown): Resposta {
+  return { status, json: body, headers: { 'Content-Type': 'application/json; charset=utf-8' } };
 }
 
-type Handler = (request: Received, response: ServerResponse) => void;
-
-/** A loopback server whose answer each test scripts; it records what arrived. */
-async function startServer() {
-  const received: Received[] = [];
-  let handler: Handler = (_request, response) => response.end();
-  const server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const entry: Received = {
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headers: request.headers,
-        body: Buffer.concat(chunks),
-      };
-      received.push(entry);
-      handler(entry, response);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    root: `http://127.0.0.1:${port}`,
-    received,
-    answer(next: Handler) {
-      handler = next;
-    },
-    async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
-}
-
-function json(status: number, body: unknown): Handler {
-  return (_request, response) => {
-    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-    response.end(JSON.stringify(body));
-  };
-}
-
-function raw(status: number, contentType: string, body: string): Handler {
-  return (_request, response) => {
-    response.writeHead(status, { 'Content-Type': contentType });
-    response.end(body);
-  };
+function raw(status: number, contentType: string, body: string): Resposta {
+  return { status, text: body, headers: { 'Content-Type': contentType } };
 }
 
 async function failureOf(request: Promise<unknown>): Promise<ApiFailure> {
@@ -71,11 +27,11 @@ async function failureOf(request: Promise<unknown>): Promise<ApiFailure> {
   return error;
 }
 
-let server: Awaited<ReturnType<typeof startServer>>;
+let server: ServidorFalso;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await iniciarServidorFalso();
   setLogSink((line) => logLines.push(line));
 });
 
@@ -84,24 +40,24 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  server.received.length = 0;
+  server.pedidos.length = 0;
   logLines.length = 0;
   vi.unstubAllEnvs();
 });
 
 function client(options: ApiServiceOptions = {}): ApiService {
-  return new ApiService({ apiRoot: server.root, ...options });
+  return new ApiService({ apiRoot: server.url, ...options });
 }
 
 describe('base URL', () => {
   it('is the configured root followed by /api/v1, and requests go below it', async () => {
-    server.answer(json(200, [{ id: 1 }]));
+    server.responderAoResto(json(200, [{ id: 1 }]));
     const api = client();
-    expect(api.baseUrl).toBe(`${server.root}/api/v1`);
+    expect(api.baseUrl).toBe(`${server.url}/api/v1`);
 
     const answer = await api.get('/rotas');
 
-    expect(server.received[0]?.url).toBe('/api/v1/rotas');
+    expect(server.pedidos[0]?.url).toBe('/api/v1/rotas');
     expect(answer).toEqual({ status: 200, data: [{ id: 1 }] });
   });
 
@@ -121,18 +77,18 @@ describe('base URL', () => {
   });
 
   it('is written to the diagnostic output once, at the first use', async () => {
-    server.answer(json(200, {}));
+    server.responderAoResto(json(200, {}));
     const api = client();
     await api.get('/app/versao');
     await api.get('/app/versao');
-    expect(logLines).toEqual([`[ApiService] baseUrl=${server.root}/api/v1`]);
+    expect(logLines).toEqual([`[ApiService] baseUrl=${server.url}/api/v1`]);
   });
 
   it('cannot be pointed elsewhere once the client is set up', () => {
     const api = client();
     api.initialize();
     expect(() => api.initialize({ apiRoot: 'http://127.0.0.1:1' })).toThrow(/already initialized/);
-    expect(api.baseUrl).toBe(`${server.root}/api/v1`);
+    expect(api.baseUrl).toBe(`${server.url}/api/v1`);
   });
 
   it('is the same process-wide object on every read of the instance', () => {
@@ -142,14 +98,14 @@ describe('base URL', () => {
 
 describe('requests', () => {
   it('add query parameters in the standard encoding', async () => {
-    server.answer(json(200, []));
+    server.responderAoResto(json(200, []));
     await client().get('/categorias-tipo-processo/ativas/por-localizacao', {
       latitude: 14.9,
       nome: 'Praia & São Filipe',
       ids: ['a', 'b'],
       ausente: undefined,
     });
-    const url = new URL(server.received[0]!.url, server.root);
+    const url = new URL(server.pedidos[0]!.url, server.url);
     expect(url.pathname).toBe('/api/v1/categorias-tipo-processo/ativas/por-localizacao');
     expect([...url.searchParams]).toEqual([
       ['latitude', '14.9'],
@@ -160,7 +116,7 @@ describe('requests', () => {
   });
 
   it('send maps as JSON with the JSON content type and accept header', async () => {
-    server.answer(json(201, { id: 'r1' }));
+    server.responderAoResto(json(201, { id: 'r1' }));
     const api = client();
 
     await api.post('/auth/login', { username: 'ana', password: 'p' });
@@ -168,12 +124,12 @@ describe('requests', () => {
     await api.postJson({ dadosProcesso: { titulo: 'Lixo' } });
     await api.post('/auth/logout');
 
-    const sent = server.received.map((r) => ({
+    const sent = server.pedidos.map((r) => ({
       method: r.method,
       url: r.url,
       accept: r.headers.accept,
       type: r.headers['content-type'],
-      body: r.body.toString(),
+      body: r.bytes.toString(),
     }));
     expect(sent).toEqual([
       {
@@ -209,22 +165,22 @@ describe('requests', () => {
 
   it('yield the body as text when the server does not declare JSON, and nothing when empty', async () => {
     const api = client();
-    server.answer(raw(200, 'text/plain', '{"not":"parsed"}'));
+    server.responderAoResto(raw(200, 'text/plain', '{"not":"parsed"}'));
     expect(await api.get('/a')).toEqual({ status: 200, data: '{"not":"parsed"}' });
-    server.answer(raw(200, 'application/problem+json', '{"parsed":true}'));
+    server.responderAoResto(raw(200, 'application/problem+json', '{"parsed":true}'));
     expect(await api.get('/a')).toEqual({ status: 200, data: { parsed: true } });
-    server.answer(raw(204, 'application/json', ''));
+    server.responderAoResto(raw(204, 'application/json', ''));
     expect(await api.get('/a')).toEqual({ status: 204, data: undefined });
   });
 });
 
 describe('token and organization headers', () => {
   it('follow setToken and setTenantId, and an empty or absent value removes them', async () => {
-    server.answer(json(200, {}));
+    server.responderAoResto(json(200, {}));
     const api = client();
     const sentHeaders = async () => {
       await api.get('/auth/profile');
-      const { authorization, 'x-tenant-id': tenant } = server.received.at(-1)!.headers;
+      const { authorization, 'x-tenant-id': tenant } = server.pedidos.at(-1)!.headers;
       return { authorization, tenant };
     };
 
@@ -241,19 +197,19 @@ describe('token and organization headers', () => {
   });
 
   it('give way to the headers of a single request, which do not stay', async () => {
-    server.answer(json(200, {}));
+    server.responderAoResto(json(200, {}));
     const api = client();
     api.setToken('current');
     await api.post('/auth/logout', undefined, { headers: { Authorization: 'Bearer revoked' } });
     await api.get('/rotas');
-    expect(server.received.map((r) => r.headers.authorization)).toEqual([
+    expect(server.pedidos.map((r) => r.headers.authorization)).toEqual([
       'Bearer revoked',
       'Bearer current',
     ]);
   });
 
   it('never write the token to the diagnostic output', async () => {
-    server.answer(json(500, { message: 'falhou' }));
+    server.responderAoResto(json(500, { message: 'falhou' }));
     const api = client();
     api.setToken('very-secret-token');
     await failureOf(api.get('/auth/profile'));
@@ -263,7 +219,7 @@ describe('token and organization headers', () => {
 
 describe('failures', () => {
   it('a 409 with a JSON body is badStatus with the status and the decoded body', async () => {
-    server.answer(json(409, { message: 'Estado mudou', codigo: 3 }));
+    server.responderAoResto(json(409, { message: 'Estado mudou', codigo: 3 }));
     const api = client();
     const failure = await failureOf(api.post('/processos/9/transicao', { a: 1 }));
     expect(failure.kind).toBe('badStatus');
@@ -276,30 +232,28 @@ describe('failures', () => {
     ['an unreadable JSON body, kept as text', 'application/json', '{oops', '{oops'],
     ['an empty body, as nothing', 'application/json', '', undefined],
   ])('a 500 with %s keeps its status and body', async (_name, type, body, data) => {
-    server.answer(raw(500, type, body));
+    server.responderAoResto(raw(500, type, body));
     const failure = await failureOf(client().get('/a'));
     expect(failure.kind).toBe('badStatus');
     expect(failure.answer).toEqual({ status: 500, data });
   });
 
   it('an accepted answer with unreadable JSON is a failure, not a success', async () => {
-    server.answer(raw(200, 'application/json', '{"id": 7'));
+    server.responderAoResto(raw(200, 'application/json', '{"id": 7'));
     const failure = await failureOf(client().get('/a'));
     expect(failure.kind).toBe('other');
     expect(failure.cause).toBeInstanceOf(SyntaxError);
   });
 
   it('a closed port is connectionFailed, a network error', async () => {
-    const closed = await startServer();
-    await closed.close();
-    const api = new ApiService({ apiRoot: closed.root });
+    const api = new ApiService({ apiRoot: await portaFechada() });
     const failure = await failureOf(api.get('/rotas'));
     expect(failure.kind).toBe('connectionFailed');
     expect(api.isNetworkError(failure)).toBe(true);
   });
 
   it('a server that never answers gives the receive time-out, a network error', async () => {
-    server.answer(() => {});
+    server.responderAoResto('pendurar');
     const api = client({ timeouts: { connect: 50, send: 50, receive: 100 } });
     const failure = await failureOf(api.get('/mobile/ocorrencias'));
     expect(failure.kind).toBe('receiveTimedOut');
@@ -307,9 +261,11 @@ describe('failures', () => {
   });
 
   it('a body that stops arriving gives the receive time-out', async () => {
-    server.answer((_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('[{"id":');
+    server.responderAoResto({
+      status: 200,
+      text: '[{"id":',
+      headers: { 'Content-Type': 'application/json' },
+      incompleta: true,
     });
     const api = client({ timeouts: { connect: 50, send: 50, receive: 100 } });
     const failure = await failureOf(api.get('/contentores'));
@@ -317,7 +273,7 @@ describe('failures', () => {
   });
 
   it('per-request time-outs replace the client default', async () => {
-    server.answer(() => {});
+    server.responderAoResto('pendurar');
     const api = client({ timeouts: { connect: 60_000, send: 60_000, receive: 60_000 } });
     const failure = await failureOf(
       api.post('/auth/logout', undefined, { timeouts: { connect: 20, send: 20, receive: 20 } }),
@@ -337,13 +293,13 @@ describe('failures', () => {
     api.setToken('line\nbreak');
     const failure = await failureOf(api.get('/rotas'));
     expect(failure.kind).toBe('other');
-    expect(server.received).toHaveLength(0);
+    expect(server.pedidos).toHaveLength(0);
   });
 });
 
 describe('multipart requests', () => {
   it('arrive with the field names, file names and content types of the form', async () => {
-    server.answer(json(201, { id: '77' }));
+    server.responderAoResto(json(201, { id: '77' }));
     const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]);
     const form = [
       textField('dados', '{"dadosProcesso":{"titulo":"Lixo"}}'),
@@ -355,13 +311,13 @@ describe('multipart requests', () => {
     const answer = await client().postMultipart('/processos/submeter', form);
 
     expect(answer).toEqual({ status: 201, data: { id: '77' } });
-    const request = server.received[0]!;
+    const request = server.pedidos[0]!;
     expect(request.url).toBe('/api/v1/processos/submeter');
     expect(request.headers.accept).toBe('application/json');
     const contentType = request.headers['content-type']!;
     expect(contentType).toMatch(/^multipart\/form-data; boundary=\S+$/);
 
-    const parsed = await new Response(new Uint8Array(request.body), {
+    const parsed = await new Response(new Uint8Array(request.bytes), {
       headers: { 'Content-Type': contentType },
     }).formData();
     expect(parsed.get('dados')).toBe('{"dadosProcesso":{"titulo":"Lixo"}}');
@@ -384,7 +340,7 @@ describe('multipart requests', () => {
       filePart('anexos', 'x.jpg', () => Promise.reject(unreadable)),
     ]);
     await expect(request).rejects.toBe(unreadable);
-    expect(server.received).toHaveLength(0);
+    expect(server.pedidos).toHaveLength(0);
   });
 });
 

@@ -1,15 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  portaFechada,
-  startFakeHttpServer,
-  type FakeHttpServer,
-} from '../core/services/testing/fakeHttpServer';
+import { portaFechada, iniciarServidorFalso, type ServidorFalso } from '../testing/servidorFalso';
 import { platform, setPlatform } from '../platform/registry';
 import { ApiService } from './apiService';
 import { AppUpdateService } from './appUpdateService';
 import { setLogSink, type LogSink } from './log';
 
-let server: FakeHttpServer;
+let server: ServidorFalso;
 let closedRoot: string;
 let api: ApiService;
 let logs: string[];
@@ -17,7 +13,7 @@ let previousSink: LogSink;
 const originalPackageInfo = platform.packageInfo;
 
 beforeAll(async () => {
-  server = await startFakeHttpServer();
+  server = await iniciarServidorFalso();
   closedRoot = await portaFechada();
   api = new ApiService({ apiRoot: server.url });
 });
@@ -37,7 +33,7 @@ function installedBuild(buildNumber: string): void {
 }
 
 function answer(json: unknown, status = 200): void {
-  server.on('GET', '/api/v1/app/versao', { status, json });
+  server.responder('GET', '/api/v1/app/versao', { status, json });
 }
 
 const service = () => new AppUpdateService(() => api);
@@ -107,7 +103,7 @@ describe('AppUpdateService', () => {
       [
         'a JSON body that does not parse',
         () =>
-          server.on('GET', '/api/v1/app/versao', {
+          server.responder('GET', '/api/v1/app/versao', {
             status: 200,
             text: '{',
             headers: { 'content-type': 'application/json' },
@@ -117,10 +113,10 @@ describe('AppUpdateService', () => {
       ['a body that is a list', () => answer([{ minBuild: 99 }]), false],
       [
         'a body that is not JSON',
-        () => server.on('GET', '/api/v1/app/versao', { status: 200, text: 'minBuild=99' }),
+        () => server.responder('GET', '/api/v1/app/versao', { status: 200, text: 'minBuild=99' }),
         false,
       ],
-      ['a dropped connection', () => server.on('GET', '/api/v1/app/versao', 'fechar'), true],
+      ['a dropped connection', () => server.responder('GET', '/api/v1/app/versao', 'fechar'), true],
     ])('gives no answer on %s and keeps the last good one', async (_case, script, logged) => {
       const updates = service();
       answer({ minBuild: 2 });

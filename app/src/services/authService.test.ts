@@ -6,10 +6,10 @@ import { createMemorySecureStore } from '../platform/secureStoreMemory';
 import type { SecureStore } from '../platform/secureStore';
 import {
   portaFechada,
-  startFakeHttpServer,
-  type FakeHttpServer,
+  iniciarServidorFalso,
+  type ServidorFalso,
   type Resposta,
-} from '../core/services/testing/fakeHttpServer';
+} from '../testing/servidorFalso';
 import { ApiService } from './apiService';
 import {
   AuthService,
@@ -35,7 +35,7 @@ const OPERADOR = {
 };
 const CIDADAO = { id: 8, username: 'rui', roles: ['ROLE_CIDADAO'] };
 
-let servidor: FakeHttpServer;
+let servidor: ServidorFalso;
 let secure: SecureStore;
 let prefs: MemoryPreferences;
 let agora: Date;
@@ -44,7 +44,7 @@ let sinkAnterior: LogSink;
 let linhas: string[];
 
 beforeEach(async () => {
-  servidor = await startFakeHttpServer();
+  servidor = await iniciarServidorFalso();
   secure = createMemorySecureStore();
   prefs = createMemoryPreferences();
   setPlatform({ secureStore: secure, preferences: prefs });
@@ -80,7 +80,7 @@ function tokens(n: number, extra: Record<string, unknown> = {}): Record<string, 
 
 /** What the server saw in the "Authorization" header of a request made now. */
 async function autorizacaoEnviada(api: ApiService): Promise<string | string[] | undefined> {
-  servidor.on('GET', '/api/v1/eco', { status: 200, json: {} });
+  servidor.responder('GET', '/api/v1/eco', { status: 200, json: {} });
   await api.get('/eco');
   return servidor.pedidos.at(-1)?.headers.authorization;
 }
@@ -100,7 +100,7 @@ async function guardarSessao(expiraEmS: number | undefined, user: unknown = OPER
 
 describe('signing in', () => {
   it('keeps the tokens, the expiry and the profile, and sends the token from then on', async () => {
-    servidor.on('POST', '/api/v1/auth/login', {
+    servidor.responder('POST', '/api/v1/auth/login', {
       status: 200,
       json: tokens(1, { expiresIn: 900.7, user: OPERADOR }),
     });
@@ -127,7 +127,7 @@ describe('signing in', () => {
   });
 
   it('reads snake-case token keys and treats a missing lifetime as 3600 seconds', async () => {
-    servidor.on('POST', '/api/v1/auth/login', {
+    servidor.responder('POST', '/api/v1/auth/login', {
       status: 200,
       json: { access_token: 'a-snake', refresh_token: 'r-snake', user: OPERADOR },
     });
@@ -141,8 +141,11 @@ describe('signing in', () => {
   });
 
   it('signs an account without an operator role out again and revokes the token just issued', async () => {
-    servidor.on('POST', '/api/v1/auth/login', { status: 200, json: tokens(2, { user: CIDADAO }) });
-    servidor.on('POST', '/api/v1/auth/logout', { status: 204 });
+    servidor.responder('POST', '/api/v1/auth/login', {
+      status: 200,
+      json: tokens(2, { user: CIDADAO }),
+    });
+    servidor.responder('POST', '/api/v1/auth/logout', { status: 204 });
     const { auth } = criar();
     const revogacao = servidor.proximoPedido().then(() => servidor.proximoPedido());
 
@@ -160,10 +163,13 @@ describe('signing in', () => {
   });
 
   it('does not take a previous user for the owner of a new token whose answer has no profile', async () => {
-    servidor.on('POST', '/api/v1/auth/login', { status: 200, json: tokens(1, { user: OPERADOR }) });
+    servidor.responder('POST', '/api/v1/auth/login', {
+      status: 200,
+      json: tokens(1, { user: OPERADOR }),
+    });
     const { auth } = criar();
     await auth.login('ana', 'x');
-    servidor.on('POST', '/api/v1/auth/login', { status: 200, json: tokens(2) });
+    servidor.responder('POST', '/api/v1/auth/login', { status: 200, json: tokens(2) });
     await expect(auth.login('outra', 'y')).rejects.toThrow(MENSAGEM_SEM_PERFIL_OPERADOR);
     expect(auth.user).toBeUndefined();
   });
@@ -196,7 +202,7 @@ describe('signing in', () => {
     ],
     ['a dropped connection', 'fechar', MENSAGENS_LOGIN.ligacao],
   ])('shows the right sentence for %s', async (_caso, resposta, mensagem) => {
-    servidor.on('POST', '/api/v1/auth/login', resposta);
+    servidor.responder('POST', '/api/v1/auth/login', resposta);
     const { auth } = criar();
     await expect(auth.login('ana', 'x')).rejects.toThrow(new FalhaLogin(mensagem));
     expect(auth.isLoggedIn).toBe(false);
@@ -206,7 +212,7 @@ describe('signing in', () => {
     const fechado = criar(await portaFechada()).auth;
     await expect(fechado.login('ana', 'x')).rejects.toThrow(MENSAGENS_LOGIN.ligacao);
 
-    servidor.on('POST', '/api/v1/auth/login', 'pendurar');
+    servidor.responder('POST', '/api/v1/auth/login', 'pendurar');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { auth } = criar();
     const tentativa = auth.login('ana', 'x').catch((falha: unknown) => falha);
@@ -216,7 +222,7 @@ describe('signing in', () => {
   });
 
   it('reports an accepted answer of the wrong shape as unexpected', async () => {
-    servidor.on('POST', '/api/v1/auth/login', { status: 200, json: ['acesso'] });
+    servidor.responder('POST', '/api/v1/auth/login', { status: 200, json: ['acesso'] });
     const { auth } = criar();
     const falha = await auth.login('ana', 'x').catch((erro: unknown) => erro);
     expect(falha).toBeInstanceOf(FalhaLogin);
@@ -232,7 +238,7 @@ describe('restoring the session at start-up', () => {
     ['has no stored expiry', undefined, true],
   ])('refreshes a token that %s only when it is due', async (_caso, expiraEmS, renova) => {
     await guardarSessao(expiraEmS);
-    servidor.on('POST', '/api/v1/auth/refresh-token', {
+    servidor.responder('POST', '/api/v1/auth/refresh-token', {
       status: 200,
       json: tokens(3, { expiresIn: 1800 }),
     });
@@ -253,7 +259,7 @@ describe('restoring the session at start-up', () => {
   it('refreshes when the stored expiry cannot be read', async () => {
     await guardarSessao(600);
     await prefs.set(CHAVE_EXPIRA, 'amanhã');
-    servidor.on('POST', '/api/v1/auth/refresh-token', { status: 200, json: tokens(4) });
+    servidor.responder('POST', '/api/v1/auth/refresh-token', { status: 200, json: tokens(4) });
     const { auth } = criar();
     expect(await auth.restoreSession()).toBe(true);
     expect(auth.accessToken).toBe('acesso-4-xyz');
@@ -275,7 +281,7 @@ describe('restoring the session at start-up', () => {
     ['answers something that is not an object', { status: 200, json: 'ok' }],
   ])('signs out when the server %s', async (_caso, resposta) => {
     await guardarSessao(10);
-    servidor.on('POST', '/api/v1/auth/refresh-token', resposta);
+    servidor.responder('POST', '/api/v1/auth/refresh-token', resposta);
     const { auth } = criar();
     expect(await auth.restoreSession()).toBe(false);
     expect(auth.isLoggedIn).toBe(false);
@@ -301,7 +307,7 @@ describe('restoring the session at start-up', () => {
   });
 
   it('fetches and keeps the profile when none is stored, or the stored one is unreadable', async () => {
-    servidor.on('GET', '/api/v1/auth/profile', { status: 200, json: OPERADOR });
+    servidor.responder('GET', '/api/v1/auth/profile', { status: 200, json: OPERADOR });
     for (const guardado of [undefined, '{quebrado']) {
       await prefs.remove(CHAVE_UTILIZADOR);
       await guardarSessao(3600, null);
@@ -318,7 +324,7 @@ describe('restoring the session at start-up', () => {
 
   it('answers false but keeps the token when the profile cannot be fetched', async () => {
     await guardarSessao(3600, null);
-    servidor.on('GET', '/api/v1/auth/profile', { status: 503, json: {} });
+    servidor.responder('GET', '/api/v1/auth/profile', { status: 503, json: {} });
     const { auth } = criar();
     expect(await auth.restoreSession()).toBe(false);
     expect(await secure.get(CHAVE_ACCESS_TOKEN)).toBe('acesso-0-xyz');
@@ -328,7 +334,10 @@ describe('restoring the session at start-up', () => {
 
 describe('signing out', () => {
   async function entrar(): Promise<{ auth: AuthService; api: ApiService }> {
-    servidor.on('POST', '/api/v1/auth/login', { status: 200, json: tokens(5, { user: OPERADOR }) });
+    servidor.responder('POST', '/api/v1/auth/login', {
+      status: 200,
+      json: tokens(5, { user: OPERADOR }),
+    });
     const criado = criar();
     await criado.auth.login('ana', 'x');
     return criado;
@@ -336,7 +345,7 @@ describe('signing out', () => {
 
   it('ends the session here at once while the server has not answered the revocation', async () => {
     const { auth, api } = await entrar();
-    servidor.on('POST', '/api/v1/auth/logout', 'pendurar');
+    servidor.responder('POST', '/api/v1/auth/logout', 'pendurar');
     const revogacao = servidor.proximoPedido();
 
     await auth.logout();
@@ -356,7 +365,7 @@ describe('signing out', () => {
 
   it('gives up the revocation once its time-outs have run out', async () => {
     const { auth } = await entrar();
-    servidor.on('POST', '/api/v1/auth/logout', 'pendurar');
+    servidor.responder('POST', '/api/v1/auth/logout', 'pendurar');
     const revogacao = servidor.proximoPedido();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await auth.logout();
@@ -371,7 +380,7 @@ describe('signing out', () => {
 
   it('ignores a revocation that fails, and asks for none when nobody was signed in', async () => {
     const { auth } = await entrar();
-    servidor.on('POST', '/api/v1/auth/logout', 'fechar');
+    servidor.responder('POST', '/api/v1/auth/logout', 'fechar');
     await auth.logout();
     await vi.waitFor(() => expect(servidor.abandonados).toHaveLength(1));
     const antes = servidor.pedidos.length;
@@ -385,12 +394,15 @@ describe('keeping tokens out of sight', () => {
     const consola = vi.spyOn(console, 'log');
     const avisos = vi.spyOn(console, 'warn');
     const erros = vi.spyOn(console, 'error');
-    servidor.on('POST', '/api/v1/auth/login', {
+    servidor.responder('POST', '/api/v1/auth/login', {
       status: 200,
       json: tokens(6, { expiresIn: 60, user: OPERADOR }),
     });
-    servidor.on('POST', '/api/v1/auth/refresh-token', { status: 200, json: tokens(7) });
-    servidor.on('POST', '/api/v1/auth/logout', { status: 500, json: { message: 'acesso-7-xyz' } });
+    servidor.responder('POST', '/api/v1/auth/refresh-token', { status: 200, json: tokens(7) });
+    servidor.responder('POST', '/api/v1/auth/logout', {
+      status: 500,
+      json: { message: 'acesso-7-xyz' },
+    });
 
     const primeira = criar().auth;
     await primeira.login('ana', 'palavra-secreta-42');

@@ -3,10 +3,9 @@
  * tools/ on loopback: what the app gets from a server that answers, one that is not there,
  * and one that never answers.
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRoutingServer, type RoutingServer } from '../../../tools/routingServer';
+import { iniciarServidorFalso, portaFechada, type ServidorFalso } from '../testing/servidorFalso';
 import { setLogSink, type LogSink } from './log';
 import { OsrmService, PerfilRota } from './osrmService';
 import { servidoresRota } from './routing/routingConfig';
@@ -20,26 +19,21 @@ const at = (i: number, j: number) => ({
 
 let routing: RoutingServer;
 let closedRoot: string;
-let silent: Server;
-let silentRoot: string;
+let silent: ServidorFalso;
 let previousSink: LogSink;
 
 beforeAll(async () => {
   previousSink = setLogSink(() => {});
   routing = await startRoutingServer({ centre, spacingMeters: 100 });
-  const gone = await startRoutingServer();
-  closedRoot = gone.url;
-  await gone.close();
+  closedRoot = await portaFechada();
   // Accepts connections and never answers.
-  silent = createServer(() => {});
-  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-  silentRoot = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  silent = await iniciarServidorFalso();
+  silent.responderAoResto('pendurar');
 });
 
 afterAll(async () => {
   setLogSink(previousSink);
-  silent.closeAllConnections();
-  await new Promise<void>((resolve) => silent.close(() => resolve()));
+  await silent.close();
   await routing.close();
 });
 
@@ -90,7 +84,7 @@ describe('road routing against a routing server on loopback', () => {
   });
 
   it('goes to the demo server when the first choice never answers', async () => {
-    const route = await osrm({ driving: silentRoot, demo: routing.url }, 200).tracar([
+    const route = await osrm({ driving: silent.url, demo: routing.url }, 200).tracar([
       at(0, 0),
       at(3, 0),
     ]);

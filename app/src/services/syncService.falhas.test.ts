@@ -15,7 +15,7 @@ import {
   portaFechada,
   type Resposta,
   type ServidorFalso,
-} from './sync/testing/servidorFalso';
+} from '../testing/servidorFalso';
 
 let servidor: ServidorFalso;
 let ambiente: AmbienteSync;
@@ -84,14 +84,17 @@ describe('a transition the server refuses because the state changed', () => {
   ])('with %i becomes a conflict that is not sent again', async (_estado, resposta, mensagem) => {
     const { reporte, itemId } = await transicaoEnfileirada();
     await reporteEnfileirado(ambiente);
-    servidor.responder('POST', '/processos/submeter', { status: 201, json: { id: 'outro' } });
-    servidor.responder('POST', '/processos/srv-40/transicao', resposta);
+    servidor.responder('POST', '/api/v1/processos/submeter', {
+      status: 201,
+      json: { id: 'outro' },
+    });
+    servidor.responder('POST', '/api/v1/processos/srv-40/transicao', resposta);
     await ambiente.sync.processarFila({ forcar: true });
     expect(ambiente.sync.pendentes.value).toBe(0);
 
     // The next pass leaves it alone; the submission queued with it went through.
     ambiente.store.clock.advanceSeconds(60);
-    servidor.responder('POST', '/processos/submeter', { status: 500, json: {} });
+    servidor.responder('POST', '/api/v1/processos/submeter', { status: 500, json: {} });
     await reporteEnfileirado(ambiente);
     await ambiente.sync.processarFila();
 
@@ -101,14 +104,14 @@ describe('a transition the server refuses because the state changed', () => {
       tentativas: 1,
       erro: mensagem,
     });
-    expect(servidor.pedidosA('POST', '/processos/srv-40/transicao')).toHaveLength(1);
+    expect(servidor.pedidosA('POST', '/api/v1/processos/srv-40/transicao')).toHaveLength(1);
     expect((await ambiente.store.service.getReporte(reporte.id))?.conflitoMensagem).toBe(mensagem);
     expect(ambiente.sync.pendentes.value).toBe(1);
   });
 
   it('publishes the conflict and lowers the pending count by one', async () => {
     const { reporte } = await transicaoEnfileirada();
-    servidor.responder('POST', '/processos/srv-40/transicao', {
+    servidor.responder('POST', '/api/v1/processos/srv-40/transicao', {
       status: 409,
       json: { message: 'Mudou.' },
     });
@@ -130,7 +133,7 @@ describe('a transition the server refuses because the state changed', () => {
 
   it('uses the own message of a refusal without a body', async () => {
     const { itemId } = await transicaoEnfileirada();
-    servidor.responder('POST', '/processos/srv-40/transicao', { status: 422 });
+    servidor.responder('POST', '/api/v1/processos/srv-40/transicao', { status: 422 });
 
     await ambiente.sync.processarFila();
 
@@ -145,7 +148,7 @@ describe('a transition the server refuses because the state changed', () => {
       serverId: 'srv-41',
       transicaoId: 'tr-1',
     });
-    servidor.responder('POST', '/processos/srv-41/transicao', {
+    servidor.responder('POST', '/api/v1/processos/srv-41/transicao', {
       status: 409,
       json: { message: 'Mudou.' },
     });
@@ -165,11 +168,11 @@ describe('a transition', () => {
       fotos: ['/anexos/prova.png', '/anexos/apagada.jpg', '../fora.jpg'],
     });
     await ambiente.store.service.markConflito(reporte.id, 'antigo');
-    servidor.responder('POST', '/processos/srv-40/transicao', { status: 200, json: {} });
+    servidor.responder('POST', '/api/v1/processos/srv-40/transicao', { status: 200, json: {} });
 
     await ambiente.sync.processarFila();
 
-    const [pedido] = servidor.pedidosA('POST', '/processos/srv-40/transicao');
+    const [pedido] = servidor.pedidosA('POST', '/api/v1/processos/srv-40/transicao');
     expect(pedido?.partes).toEqual([
       { nome: 'transicaoId', nomeFicheiro: undefined, tipo: undefined, texto: 'tr-resolver' },
       { nome: 'comentario', nomeFicheiro: undefined, tipo: undefined, texto: 'Recolhido' },
@@ -187,7 +190,7 @@ describe('a transition', () => {
 
   it('sends an empty transition id and no comment when the payload has neither', async () => {
     await transicaoEnfileirada({ transicaoId: null, comentario: null });
-    servidor.responder('POST', '/processos/srv-40/transicao', { status: 200, json: {} });
+    servidor.responder('POST', '/api/v1/processos/srv-40/transicao', { status: 200, json: {} });
 
     await ambiente.sync.processarFila();
 
@@ -218,7 +221,7 @@ describe('a transition', () => {
 describe('a container update', () => {
   it('answered with 409 is no conflict: it stays in "erro" and is sent again', async () => {
     const itemId = await enfileirar(ambiente, 'atualizar_contentor', 'c-3', { codigo: 'CT-3' });
-    servidor.responder('PUT', '/contentores/c-3', {
+    servidor.responder('PUT', '/api/v1/contentores/c-3', {
       status: 409,
       json: { message: 'Versão antiga' },
     });
@@ -232,13 +235,13 @@ describe('a container update', () => {
       tentativas: 2,
       erro: 'Versão antiga',
     });
-    expect(servidor.pedidosA('PUT', '/contentores/c-3')).toHaveLength(2);
+    expect(servidor.pedidosA('PUT', '/api/v1/contentores/c-3')).toHaveLength(2);
     expect(servidor.pedidos[0]?.body).toMatchObject({ codigo: 'CT-3', tipo: 'geral' });
   });
 
   it('with an id that is not one path segment goes to that id, encoded', async () => {
     await enfileirar(ambiente, 'atualizar_contentor', 'x', { id: 'a/../b?c' });
-    servidor.responder('PUT', '/contentores/a%2F..%2Fb%3Fc', { status: 200, json: {} });
+    servidor.responder('PUT', '/api/v1/contentores/a%2F..%2Fb%3Fc', { status: 200, json: {} });
 
     await ambiente.sync.processarFila();
 
@@ -251,7 +254,7 @@ describe('a submission', () => {
     const reporte = reporteCidadao();
     const anexos = await fotosGuardadas(ambiente.ficheiros, reporte.id, ['foto-1', 'foto-2']);
     await reporteEnfileirado(ambiente, comAnexos(reporte, anexos));
-    servidor.responder('POST', '/processos/submeter', {
+    servidor.responder('POST', '/api/v1/processos/submeter', {
       status: 201,
       json: { id: 'srv-1', numeroProcesso: 'P-1' },
     });
@@ -279,7 +282,10 @@ describe('a submission', () => {
     const anexos = await fotosGuardadas(ambiente.ficheiros, reporte.id, ['a', 'b']);
     for (const anexo of anexos) await ambiente.ficheiros.remove(anexo.caminhoLocal!);
     await reporteEnfileirado(ambiente, comAnexos(reporte, anexos));
-    servidor.responder('POST', '/processos/submeter', { status: 201, json: { id: 'srv-2' } });
+    servidor.responder('POST', '/api/v1/processos/submeter', {
+      status: 201,
+      json: { id: 'srv-2' },
+    });
 
     await ambiente.sync.processarFila();
 
@@ -296,7 +302,10 @@ describe('a submission', () => {
     const anexos = await fotosGuardadas(ambiente.ficheiros, reporte.id, ['a', 'b']);
     await ambiente.ficheiros.remove(anexos[0]!.caminhoLocal!);
     await reporteEnfileirado(ambiente, comAnexos(reporte, anexos));
-    servidor.responder('POST', '/processos/submeter', { status: 201, json: { id: 'srv-3' } });
+    servidor.responder('POST', '/api/v1/processos/submeter', {
+      status: 201,
+      json: { id: 'srv-3' },
+    });
 
     await ambiente.sync.processarFila();
 
@@ -312,7 +321,7 @@ describe('a submission', () => {
     ['a text', { status: 200, text: 'ok' }],
   ])('answered with %s stays in "erro" and the report unsent', async (_caso, resposta) => {
     const { reporte, itemId } = await reporteEnfileirado(ambiente);
-    servidor.responder('POST', '/processos/submeter', resposta);
+    servidor.responder('POST', '/api/v1/processos/submeter', resposta);
 
     await ambiente.sync.processarFila();
 
@@ -333,7 +342,7 @@ describe('a submission', () => {
 
   it('answered with {"processo": {"id": 77, "numero": "X"}} marks the report 77 / X', async () => {
     const { reporte } = await reporteEnfileirado(ambiente);
-    servidor.responder('POST', '/processos/submeter', {
+    servidor.responder('POST', '/api/v1/processos/submeter', {
       status: 201,
       json: { processo: { id: 77, numero: 'X' } },
     });
@@ -354,7 +363,10 @@ describe('a submission', () => {
   it('answered with 500 and a message naming keycloak records that message as it is', async () => {
     const { itemId } = await reporteEnfileirado(ambiente);
     const mensagem = 'Falha ao validar o token no Keycloak';
-    servidor.responder('POST', '/processos/submeter', { status: 500, json: { message: mensagem } });
+    servidor.responder('POST', '/api/v1/processos/submeter', {
+      status: 500,
+      json: { message: mensagem },
+    });
 
     await ambiente.sync.processarFila();
     await ambiente.sync.processarFila();
@@ -385,7 +397,7 @@ describe('a submission', () => {
     const reporte = reporteCidadao();
     await ambiente.store.service.saveReporte(reporte);
     await enfileirar(ambiente, 'submeter_reporte', reporte.id, {});
-    servidor.responder('POST', '/processos/submeter', { status: 201, json: { id: 's' } });
+    servidor.responder('POST', '/api/v1/processos/submeter', { status: 201, json: { id: 's' } });
 
     await ambiente.sync.processarFila();
 
@@ -410,7 +422,7 @@ describe('a server that cannot be reached', () => {
 
   it('that drops the connection leaves the item to the next pass', async () => {
     const { itemId } = await reporteEnfileirado(ambiente);
-    servidor.responder('POST', '/processos/submeter', 'fechar');
+    servidor.responder('POST', '/api/v1/processos/submeter', 'fechar');
 
     await ambiente.sync.processarFila();
 
@@ -424,8 +436,8 @@ describe('a server that cannot be reached', () => {
     const lento = await abrirAmbienteSync(servidor.url, { connect: 40, send: 40, receive: 40 });
     const { itemId } = await reporteEnfileirado(lento);
     await enfileirar(lento, 'atualizar_contentor', 'c1', { codigo: 'CT-1' });
-    servidor.responder('POST', '/processos/submeter', 'pendurar');
-    servidor.responder('PUT', '/contentores/c1', { status: 200, json: {} });
+    servidor.responder('POST', '/api/v1/processos/submeter', 'pendurar');
+    servidor.responder('PUT', '/api/v1/contentores/c1', { status: 200, json: {} });
 
     await lento.sync.processarFila();
 
@@ -478,8 +490,11 @@ describe('the last message', () => {
   it('is cleared by a later accepted item while a failed one still waits', async () => {
     const falhado = await enfileirar(ambiente, 'atualizar_contentor', 'c1', { codigo: 'CT-1' });
     await enfileirar(ambiente, 'atualizar_contentor', 'c2', { codigo: 'CT-2' });
-    servidor.responder('PUT', '/contentores/c1', { status: 500, json: { message: 'Avaria' } });
-    servidor.responder('PUT', '/contentores/c2', { status: 200, json: {} });
+    servidor.responder('PUT', '/api/v1/contentores/c1', {
+      status: 500,
+      json: { message: 'Avaria' },
+    });
+    servidor.responder('PUT', '/api/v1/contentores/c2', { status: 200, json: {} });
     const mensagens: (string | undefined)[] = [];
     ambiente.sync.ultimaMensagem.subscribe((m) => mensagens.push(m));
 

@@ -8,7 +8,7 @@ import {
   reporteEnfileirado,
   type AmbienteSync,
 } from './sync/testing/ambienteSync';
-import { iniciarServidorFalso, type ServidorFalso } from './sync/testing/servidorFalso';
+import { iniciarServidorFalso, type ServidorFalso } from '../testing/servidorFalso';
 
 let servidor: ServidorFalso;
 let ambiente: AmbienteSync;
@@ -51,9 +51,9 @@ describe('the order in which a pass sends', () => {
       transicaoId: 'tr-fechar',
     });
     await enfileirar(ambiente, 'submeter_reporte', reporte.id, { reporteId: reporte.id });
-    servidor.responder('POST', '/processos/submeter', aceite('srv-77', 'P-2026-1'));
-    servidor.responder('POST', '/processos/srv-77/transicao', { status: 200, json: {} });
-    servidor.responder('PUT', '/contentores/cont-9', { status: 200, json: {} });
+    servidor.responder('POST', '/api/v1/processos/submeter', aceite('srv-77', 'P-2026-1'));
+    servidor.responder('POST', '/api/v1/processos/srv-77/transicao', { status: 200, json: {} });
+    servidor.responder('PUT', '/api/v1/contentores/cont-9', { status: 200, json: {} });
 
     await ambiente.sync.processarFila();
 
@@ -72,7 +72,7 @@ describe('the order in which a pass sends', () => {
     for (const codigo of ['CT-A', 'CT-B', 'CT-C']) {
       await enfileirar(ambiente, 'atualizar_contentor', codigo, { id: codigo, codigo });
       ids.push(codigo);
-      servidor.responder('PUT', `/contentores/${codigo}`, { status: 200, json: {} });
+      servidor.responder('PUT', `/api/v1/contentores/${codigo}`, { status: 200, json: {} });
     }
 
     await ambiente.sync.processarFila();
@@ -85,7 +85,7 @@ describe('the order in which a pass sends', () => {
   it('sends the items one after the other, never two at a time', async () => {
     await reporteEnfileirado(ambiente);
     await reporteEnfileirado(ambiente);
-    servidor.reter('POST', '/processos/submeter');
+    servidor.reter('POST', '/api/v1/processos/submeter');
 
     const pronto = ambiente.sync.processarFila();
     const primeiro = await servidor.proximoRetido();
@@ -102,7 +102,7 @@ describe('the order in which a pass sends', () => {
 describe('one pass at a time', () => {
   it('joins calls made during a pass to the run under way and runs exactly one more pass', async () => {
     const { reporte, itemId } = await reporteEnfileirado(ambiente);
-    servidor.reter('POST', '/processos/submeter');
+    servidor.reter('POST', '/api/v1/processos/submeter');
     const passagens = contarPassagens();
 
     const primeira = ambiente.sync.processarFila();
@@ -132,7 +132,7 @@ describe('one pass at a time', () => {
 
   it('runs a single pass when nothing asks for another', async () => {
     await reporteEnfileirado(ambiente);
-    servidor.responder('POST', '/processos/submeter', aceite('srv-1'));
+    servidor.responder('POST', '/api/v1/processos/submeter', aceite('srv-1'));
     const passagens = contarPassagens();
 
     await ambiente.sync.processarFila();
@@ -142,7 +142,7 @@ describe('one pass at a time', () => {
   });
 
   it('starts a fresh run for a call made after the run is over', async () => {
-    servidor.responder('POST', '/processos/submeter', aceite('srv-1'));
+    servidor.responder('POST', '/api/v1/processos/submeter', aceite('srv-1'));
     const passagens = contarPassagens();
 
     const primeira = ambiente.sync.processarFila();
@@ -157,7 +157,7 @@ describe('one pass at a time', () => {
   it('gives the extra pass the flag of the call that started the run', async () => {
     ambiente.rede.online = false;
     await reporteEnfileirado(ambiente);
-    servidor.reter('POST', '/processos/submeter');
+    servidor.reter('POST', '/api/v1/processos/submeter');
 
     const forcada = ambiente.sync.processarFila({ forcar: true });
     const retido = await servidor.proximoRetido();
@@ -220,7 +220,7 @@ describe('initialize', () => {
     expect(pedidosDePassagem).not.toHaveBeenCalled();
 
     await reporteEnfileirado(ambiente);
-    servidor.reter('POST', '/processos/submeter');
+    servidor.reter('POST', '/api/v1/processos/submeter');
     ambiente.rede.mudar(true);
     expect(pedidosDePassagem).toHaveBeenCalledTimes(1);
     (await servidor.proximoRetido()).soltar(aceite('srv-1'));
@@ -247,7 +247,7 @@ describe('a pass that fails as a whole', () => {
     expect(ambiente.sync.pendentes.value).toBe(1);
 
     armazem.getFilaPendente = original;
-    servidor.responder('POST', '/processos/submeter', aceite('srv-1'));
+    servidor.responder('POST', '/api/v1/processos/submeter', aceite('srv-1'));
     await ambiente.sync.processarFila();
     expect(ambiente.sync.pendentes.value).toBe(0);
   });
@@ -262,9 +262,9 @@ describe('after the items are sent', () => {
     const reporte = reporteCidadao({ serverId: 'srv-5' });
     await ambiente.store.service.saveReporte(reporte);
     await enfileirar(ambiente, tipo, reporte.id, { reporteId: reporte.id, id: 'c1' });
-    servidor.responder('POST', '/processos/submeter', aceite('srv-5'));
-    servidor.responder('POST', '/processos/srv-5/transicao', { status: 200, json: {} });
-    servidor.responder('PUT', '/contentores/c1', { status: 200, json: {} });
+    servidor.responder('POST', '/api/v1/processos/submeter', aceite('srv-5'));
+    servidor.responder('POST', '/api/v1/processos/srv-5/transicao', { status: 200, json: {} });
+    servidor.responder('PUT', '/api/v1/contentores/c1', { status: 200, json: {} });
 
     await ambiente.sync.processarFila();
 
@@ -273,7 +273,7 @@ describe('after the items are sent', () => {
 
   it('refreshes them even when every item failed, and ignores a failed refresh', async () => {
     await reporteEnfileirado(ambiente);
-    servidor.responder('POST', '/processos/submeter', { status: 500, json: {} });
+    servidor.responder('POST', '/api/v1/processos/submeter', { status: 500, json: {} });
     ambiente.dados.falharOcorrencias = true;
 
     await ambiente.sync.processarFila();

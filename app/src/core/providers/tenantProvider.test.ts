@@ -6,19 +6,19 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { createTestGeolocation } from '../../platform/geolocationTesting';
 import { parseOrganizacao, type Organizacao } from '../models/organizacao';
 import { TenantService } from '../services/tenantService';
-import { startFakeHttpServer, type FakeHttpServer } from '../services/testing/fakeHttpServer';
+import { iniciarServidorFalso, type ServidorFalso } from '../../testing/servidorFalso';
 import { PRAIA, organizacaoJson } from '../services/testing/organizacoes';
 import { DataService } from '../../services/dataService';
 import { TenantProvider, type EstadoTenant } from './tenantProvider';
 
 const original: Platform = { ...platform };
-let servidor: FakeHttpServer;
+let servidor: ServidorFalso;
 let sinkAnterior: LogSink;
 let service: TenantService;
 let limpezas: number;
 
 beforeEach(async () => {
-  servidor = await startFakeHttpServer();
+  servidor = await iniciarServidorFalso();
   sinkAnterior = setLogSink(() => undefined);
   setPlatform({
     preferences: createMemoryPreferences(),
@@ -56,8 +56,8 @@ function observar(p: TenantProvider): EstadoTenant[] {
 describe('initializing the published organization', () => {
   it('resolves once per run, however often it is called, and shows loading meanwhile', async () => {
     const json = organizacaoJson('A', PRAIA);
-    servidor.on('GET', '/api/v1/organizacoes/public/ativos', { status: 200, json: [json] });
-    servidor.on('GET', '/api/v1/organizacoes/public/A', { status: 200, json });
+    servidor.responder('GET', '/api/v1/organizacoes/public/ativos', { status: 200, json: [json] });
+    servidor.responder('GET', '/api/v1/organizacoes/public/A', { status: 200, json });
     const p = provider();
     const vistos = observar(p);
 
@@ -86,14 +86,14 @@ describe('initializing the published organization', () => {
 describe('reloading from the server', () => {
   it("publishes the server's organization, and keeps what is shown when the server fails", async () => {
     const p = provider();
-    servidor.on('GET', '/api/v1/organizacoes/current', {
+    servidor.responder('GET', '/api/v1/organizacoes/current', {
       status: 200,
       json: organizacaoJson('ATUAL', PRAIA),
     });
     await p.reloadFromApi();
     expect(p.organizacao?.codigo).toBe('ATUAL');
 
-    servidor.on('GET', '/api/v1/organizacoes/current', 'fechar');
+    servidor.responder('GET', '/api/v1/organizacoes/current', 'fechar');
     const vistos = observar(p);
     await p.reloadFromApi();
     expect(p.organizacao?.codigo).toBe('ATUAL');

@@ -5,12 +5,12 @@ import { platform, setPlatform, type Platform } from '../../platform/registry';
 import { createMemoryPreferences, type MemoryPreferences } from '../../platform/preferences';
 import { createTestGeolocation, type TestGeolocation } from '../../platform/geolocationTesting';
 import { GeolocationError } from '../../platform/geolocation';
-import { startFakeHttpServer, type FakeHttpServer } from './testing/fakeHttpServer';
+import { iniciarServidorFalso, type ServidorFalso } from '../../testing/servidorFalso';
 import { PRAIA, aNorte, organizacaoJson } from './testing/organizacoes';
 import { CHAVE_BRANDING, CHAVE_TENANT, LIMITE_POSICAO_MS, TenantService } from './tenantService';
 
 const original: Platform = { ...platform };
-let servidor: FakeHttpServer;
+let servidor: ServidorFalso;
 let api: ApiService;
 let prefs: MemoryPreferences;
 let geo: TestGeolocation;
@@ -18,7 +18,7 @@ let linhas: string[];
 let sinkAnterior: LogSink;
 
 beforeEach(async () => {
-  servidor = await startFakeHttpServer();
+  servidor = await iniciarServidorFalso();
   linhas = [];
   sinkAnterior = setLogSink((linha) => linhas.push(linha));
   api = new ApiService({ apiRoot: servidor.url });
@@ -36,12 +36,12 @@ afterEach(async () => {
 
 /** The server lists these organizations as active, in this order, and answers each by code. */
 function publicar(...organizacoes: Record<string, unknown>[]): void {
-  servidor.on('GET', '/api/v1/organizacoes/public/ativos', {
+  servidor.responder('GET', '/api/v1/organizacoes/public/ativos', {
     status: 200,
     json: organizacoes.map((o) => ({ codigo: o['codigo'], nome: o['nome'] })),
   });
   for (const o of organizacoes) {
-    servidor.on('GET', `/api/v1/organizacoes/public/${String(o['codigo'])}`, {
+    servidor.responder('GET', `/api/v1/organizacoes/public/${String(o['codigo'])}`, {
       status: 200,
       json: o,
     });
@@ -50,7 +50,7 @@ function publicar(...organizacoes: Record<string, unknown>[]): void {
 
 /** The organization header of a request made now. */
 async function cabecalhoTenant(): Promise<string | string[] | undefined> {
-  servidor.on('GET', '/api/v1/eco', { status: 200, json: {} });
+  servidor.responder('GET', '/api/v1/eco', { status: 200, json: {} });
   await api.get('/eco');
   return servidor.pedidos.at(-1)?.headers['x-tenant-id'];
 }
@@ -132,8 +132,8 @@ describe('resolving the municipality from a position', () => {
   it('skips a code whose lookup fails or whose centre is incomplete, and keeps looking', async () => {
     const bom = organizacaoJson('BOM', aNorte(PRAIA, 3000));
     publicar(organizacaoJson('FALHA', PRAIA), organizacaoJson('MEIO', PRAIA), bom);
-    servidor.on('GET', '/api/v1/organizacoes/public/FALHA', { status: 500, json: {} });
-    servidor.on('GET', '/api/v1/organizacoes/public/MEIO', {
+    servidor.responder('GET', '/api/v1/organizacoes/public/FALHA', { status: 500, json: {} });
+    servidor.responder('GET', '/api/v1/organizacoes/public/MEIO', {
       status: 200,
       json: organizacaoJson('MEIO', PRAIA, { config: { mapCenter: [PRAIA.latitude] } }),
     });
@@ -148,7 +148,7 @@ describe('resolving the municipality from a position', () => {
     let emCurso = 0;
     let maximo = 0;
     for (const c of codigos) {
-      servidor.on('GET', `/api/v1/organizacoes/public/${c}`, async () => {
+      servidor.responder('GET', `/api/v1/organizacoes/public/${c}`, async () => {
         emCurso += 1;
         maximo = Math.max(maximo, emCurso);
         await new Promise((fim) => setImmediate(fim));
@@ -176,7 +176,7 @@ describe('resolving the municipality from a position', () => {
       '[Tenant] Erro a resolver município por GPS: ',
     ],
   ])('gives none for %s', async (_caso, resposta, linha) => {
-    servidor.on('GET', '/api/v1/organizacoes/public/ativos', resposta);
+    servidor.responder('GET', '/api/v1/organizacoes/public/ativos', resposta);
     const service = new TenantService(api);
     expect(await service.resolveFromPosition(PRAIA)).toBeUndefined();
     expect(service.current).toBeUndefined();
@@ -295,7 +295,7 @@ describe('detecting the organization at start-up', () => {
 
 describe('looking organizations up on the server', () => {
   it('finds one by code without making it current, sending the code as one path segment', async () => {
-    servidor.on('GET', '/api/v1/organizacoes/public/a%2Fb%3Fc', {
+    servidor.responder('GET', '/api/v1/organizacoes/public/a%2Fb%3Fc', {
       status: 200,
       json: organizacaoJson('a/b?c', PRAIA),
     });
@@ -314,16 +314,16 @@ describe('looking organizations up on the server', () => {
 
   it("makes the server's current organization current, and keeps the old one on a bad answer", async () => {
     const service = new TenantService(api);
-    servidor.on('GET', '/api/v1/organizacoes/current', {
+    servidor.responder('GET', '/api/v1/organizacoes/current', {
       status: 200,
       json: organizacaoJson('ATUAL', PRAIA, { id: 42 }),
     });
     expect((await service.getCurrentFromApi())?.id).toBe('42');
     expect(await cabecalhoTenant()).toBe('42');
 
-    servidor.on('GET', '/api/v1/organizacoes/current', { status: 200, json: ['não', 'é'] });
+    servidor.responder('GET', '/api/v1/organizacoes/current', { status: 200, json: ['não', 'é'] });
     expect(await service.getCurrentFromApi()).toBeUndefined();
-    servidor.on('GET', '/api/v1/organizacoes/current', { status: 401, json: {} });
+    servidor.responder('GET', '/api/v1/organizacoes/current', { status: 401, json: {} });
     expect(await service.getCurrentFromApi()).toBeUndefined();
     expect(service.current?.id).toBe('42');
     expect(linhas.some((l) => l.startsWith('Erro ao buscar organização atual: '))).toBe(true);

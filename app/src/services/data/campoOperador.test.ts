@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startFakeHttpServer,
-  type FakeHttpServer,
-} from '../../core/services/testing/fakeHttpServer';
+import { iniciarServidorFalso, type ServidorFalso } from '../../testing/servidorFalso';
 import { Contentor } from '../../models/catalogo';
 import { ApiFailure } from '../apiService';
 import { MENSAGEM_CONTENTOR_SEM_ID } from '../dataService';
@@ -32,22 +29,22 @@ const rotasJson = [
   },
 ];
 
-function servirCampo(server: FakeHttpServer): void {
-  server.on('GET', `${API}/contentores/publico`, { status: 200, json: [] });
-  server.on('GET', `${API}/categorias-tipo-processo/ativas`, { status: 200, json: [] });
-  server.on('GET', `${API}/contentores`, { status: 200, json: contentoresJson });
-  server.on('GET', `${API}/mobile/ocorrencias`, { status: 200, json: [{ id: 101 }] });
-  server.on('GET', `${API}/rotas`, { status: 200, json: rotasJson });
+function servirCampo(server: ServidorFalso): void {
+  server.responder('GET', `${API}/contentores/publico`, { status: 200, json: [] });
+  server.responder('GET', `${API}/categorias-tipo-processo/ativas`, { status: 200, json: [] });
+  server.responder('GET', `${API}/contentores`, { status: 200, json: contentoresJson });
+  server.responder('GET', `${API}/mobile/ocorrencias`, { status: 200, json: [{ id: 101 }] });
+  server.responder('GET', `${API}/rotas`, { status: 200, json: rotasJson });
 }
 
 const caminhos = () => server.pedidos.map((p) => p.url);
 
-let server: FakeHttpServer;
+let server: ServidorFalso;
 let env: AmbienteDados;
 let log: ReturnType<typeof capturarLog>;
 
 beforeEach(async () => {
-  server = await startFakeHttpServer();
+  server = await iniciarServidorFalso();
   env = await abrirAmbienteDados(server.url);
   env.sessao.isOperador = true;
   servirCampo(server);
@@ -112,7 +109,7 @@ describe("the operator's field synchronisation", () => {
     async (caminho) => {
       await env.dados.syncCampoOperador();
       env.clock.advanceSeconds(300);
-      server.on('GET', caminho, { status: 401, json: { message: 'sessão expirada' } });
+      server.responder('GET', caminho, { status: 401, json: { message: 'sessão expirada' } });
 
       await expect(env.dados.syncCampoOperador()).rejects.toThrow(ApiFailure);
       expect(env.sessao.saidas).toBe(1);
@@ -137,7 +134,7 @@ describe("the operator's field synchronisation", () => {
     await env.dados.syncCampoOperador();
     const cache = env.preferencias.entries.get('campo_contentores_json');
     env.clock.advanceSeconds(300);
-    server.on('GET', `${API}/contentores`, resposta);
+    server.responder('GET', `${API}/contentores`, resposta);
 
     await env.dados.syncCampoOperador();
     expect(env.preferencias.entries.get('campo_contentores_json')).toBe(cache);
@@ -187,14 +184,14 @@ describe("the operator's containers", () => {
 
   it('on a 403 are an empty list', async () => {
     await env.dados.getContentoresOperador();
-    server.on('GET', `${API}/contentores`, { status: 403, json: { message: 'não' } });
+    server.responder('GET', `${API}/contentores`, { status: 403, json: { message: 'não' } });
     expect(await env.dados.getContentoresOperador()).toEqual([]);
     expect(env.preferencias.entries.has('campo_contentores_json')).toBe(true);
   });
 
   it('on a 401 come from the cache, without signing out', async () => {
     await env.dados.getContentoresOperador();
-    server.on('GET', `${API}/contentores`, { status: 401, json: { message: 'x' } });
+    server.responder('GET', `${API}/contentores`, { status: 401, json: { message: 'x' } });
     expect(await env.dados.getContentoresOperador()).toHaveLength(2);
     expect(env.sessao.saidas).toBe(0);
   });
@@ -227,7 +224,7 @@ describe('the collection routes', () => {
     ['a 401 gives the cache', { status: 401 }, 1],
   ])('%s', async (_caso, resposta, quantas) => {
     await env.dados.getRotasRecolha();
-    server.on('GET', `${API}/rotas`, resposta);
+    server.responder('GET', `${API}/rotas`, resposta);
     expect(await env.dados.getRotasRecolha()).toHaveLength(quantas);
     expect(env.sessao.saidas).toBe(0);
   });
@@ -317,7 +314,7 @@ describe('the periodic background synchronisation', () => {
   });
 
   it('writes a failed tick to the log and goes on', async () => {
-    server.on('GET', `${API}/contentores/publico`, { status: 500, json: { message: 'x' } });
+    server.responder('GET', `${API}/contentores/publico`, { status: 500, json: { message: 'x' } });
     env.dados.startBackgroundSync();
     await env.temporizador.disparar();
     expect(log.linhas.some((l) => l.startsWith('[Background Sync] Erro: '))).toBe(true);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   portaFechada,
-  startFakeHttpServer,
-  type FakeHttpServer,
-} from '../../core/services/testing/fakeHttpServer';
+  iniciarServidorFalso,
+  type ServidorFalso,
+} from '../../testing/servidorFalso';
 import { Acompanhamento } from '../../models/acompanhamento';
 import { Contentor, TipoProcesso } from '../../models/catalogo';
 import { ApiFailure } from '../apiService';
@@ -31,25 +31,31 @@ const tiposPorCategoria: Record<string, unknown[]> = {
   ],
 };
 
-function servirCatalogo(server: FakeHttpServer): void {
-  server.on('GET', `${API}/contentores/publico`, { status: 200, json: contentoresJson });
-  server.on('GET', `${API}/categorias-tipo-processo/ativas`, { status: 200, json: categoriasJson });
+function servirCatalogo(server: ServidorFalso): void {
+  server.responder('GET', `${API}/contentores/publico`, { status: 200, json: contentoresJson });
+  server.responder('GET', `${API}/categorias-tipo-processo/ativas`, {
+    status: 200,
+    json: categoriasJson,
+  });
   for (const [id, tipos] of Object.entries(tiposPorCategoria)) {
-    server.on('GET', `${API}/tipos-processo/por-categoria/${id}`, { status: 200, json: tipos });
+    server.responder('GET', `${API}/tipos-processo/por-categoria/${id}`, {
+      status: 200,
+      json: tipos,
+    });
   }
 }
 
-function caminhos(server: FakeHttpServer): string[] {
+function caminhos(server: ServidorFalso): string[] {
   return server.pedidos.map((pedido) => pedido.url);
 }
 
-let server: FakeHttpServer;
+let server: ServidorFalso;
 let env: AmbienteDados;
 let linhas: string[];
 let sinkAnterior: LogSink;
 
 beforeEach(async () => {
-  server = await startFakeHttpServer();
+  server = await iniciarServidorFalso();
   env = await abrirAmbienteDados(server.url);
   linhas = [];
   sinkAnterior = setLogSink((linha) => linhas.push(linha));
@@ -124,7 +130,7 @@ describe('the catalogue refresh', () => {
       timeouts: { connect: 150, receive: 150 },
     });
     servirCatalogo(server);
-    server.on('GET', `${API}/categorias-tipo-processo/ativas`, 'pendurar');
+    server.responder('GET', `${API}/categorias-tipo-processo/ativas`, 'pendurar');
 
     await lento.dados.syncCatalog();
     expect((await lento.dados.getContentores()).length).toBe(2);
@@ -150,7 +156,7 @@ describe('the catalogue refresh', () => {
         new Contentor({ codigo: 'ANTIGO', latitude: 1, longitude: 2 }),
       ]);
       servirCatalogo(server);
-      server.on('GET', `${API}/contentores/publico`, resposta);
+      server.responder('GET', `${API}/contentores/publico`, resposta);
 
       await expect(env.dados.syncCatalog({ force: true })).rejects.toThrow(tipoFalha);
       expect((await env.dados.getContentores()).map((c) => c.codigo)).toEqual(['ANTIGO']);
@@ -182,7 +188,7 @@ describe('the categories at a position', () => {
 
   beforeEach(() => {
     servirCatalogo(server);
-    server.on('GET', `${API}/categorias-tipo-processo/ativas/por-localizacao`, {
+    server.responder('GET', `${API}/categorias-tipo-processo/ativas/por-localizacao`, {
       status: 200,
       json: [categoriasJson[1], { id: 'cat-regiao', nome: 'Da região', codigo: 'REG' }, 7],
     });
@@ -222,7 +228,7 @@ describe('the categories at a position', () => {
     ['an error status', { status: 500, json: { message: 'x' } }],
     ['an answer that is not a list', { status: 200, json: { id: 1 } }],
   ])('fall back on %s, writing the failure', async (_caso, resposta) => {
-    server.on('GET', `${API}/categorias-tipo-processo/ativas/por-localizacao`, resposta);
+    server.responder('GET', `${API}/categorias-tipo-processo/ativas/por-localizacao`, resposta);
     const categorias = await env.dados.getCategoriasPublicasPorRegiao(posicao, {
       fallbackCatalogoLocal: true,
     });
@@ -233,8 +239,10 @@ describe('the categories at a position', () => {
   });
 
   it('never fail, even when the fall-back itself cannot be had', async () => {
-    server.on('GET', `${API}/categorias-tipo-processo/ativas/por-localizacao`, { status: 500 });
-    server.on('GET', `${API}/contentores/publico`, { status: 500 });
+    server.responder('GET', `${API}/categorias-tipo-processo/ativas/por-localizacao`, {
+      status: 500,
+    });
+    server.responder('GET', `${API}/contentores/publico`, { status: 500 });
     await expect(
       env.dados.getCategoriasPublicasPorRegiao(posicao, { fallbackCatalogoLocal: true }),
     ).resolves.toEqual([]);
@@ -264,7 +272,7 @@ describe('the public process types', () => {
       new TipoProcesso({ id: 't-solto', nome: 'Sem categoria', codigo: 'S', ativo: true }),
       new TipoProcesso({ id: 't-off', nome: 'Desligado', codigo: 'D', ativo: false }),
     ]);
-    server.on('GET', `${API}/categorias-tipo-processo/ativas`, { status: 200, json: [] });
+    server.responder('GET', `${API}/categorias-tipo-processo/ativas`, { status: 200, json: [] });
     const tipos = await semCategorias.dados.getTiposPublicos();
     expect(tipos.map((t) => t.id)).toEqual(['t-solto']);
   });
@@ -280,7 +288,7 @@ describe('one container by its code', () => {
   });
 
   it('is asked of the server in upper case when not stored, and then kept', async () => {
-    server.on('GET', `${API}/contentores/publico/C-077`, {
+    server.responder('GET', `${API}/contentores/publico/C-077`, {
       status: 200,
       json: { id: 77, codigo: 'C-077', latitude: 15, longitude: -23 },
     });
@@ -294,7 +302,7 @@ describe('one container by its code', () => {
     ['unknown to the server', { status: 404, json: { message: 'não existe' } }],
     ['answered with a list', { status: 200, json: [] }],
   ])('is none when %s', async (_caso, resposta) => {
-    server.on('GET', `${API}/contentores/publico/C-404`, resposta);
+    server.responder('GET', `${API}/contentores/publico/C-404`, resposta);
     expect(await env.dados.getContentor('C-404')).toBeUndefined();
   });
 
@@ -305,7 +313,7 @@ describe('one container by its code', () => {
   });
 
   it('cannot be made to ask for another path', async () => {
-    server.on('GET', `${API}/contentores/publico`, { status: 200, json: contentoresJson });
+    server.responder('GET', `${API}/contentores/publico`, { status: 200, json: contentoresJson });
     expect(await env.dados.getContentor('../../rotas')).toBeUndefined();
     expect(caminhos(server)).toEqual([`${API}/contentores/publico/..%2F..%2FROTAS`]);
   });
@@ -320,7 +328,10 @@ describe('following a report by its code', () => {
   };
 
   it('asks for the code without spaces, in upper case, and keeps the answer', async () => {
-    server.on('GET', `${API}/processos/publico/PRC-2026-0041`, { status: 200, json: resposta });
+    server.responder('GET', `${API}/processos/publico/PRC-2026-0041`, {
+      status: 200,
+      json: resposta,
+    });
     const acompanhamento = await env.dados.acompanhar('  prc - 2026 -\t0041 ');
     expect(caminhos(server)).toEqual([`${API}/processos/publico/PRC-2026-0041`]);
     expect(acompanhamento.estadoNome).toBe('Em análise');
@@ -331,7 +342,10 @@ describe('following a report by its code', () => {
 
   it('asks the server even when the monitor says offline', async () => {
     env.rede.definir(false);
-    server.on('GET', `${API}/processos/publico/PRC-2026-0041`, { status: 200, json: resposta });
+    server.responder('GET', `${API}/processos/publico/PRC-2026-0041`, {
+      status: 200,
+      json: resposta,
+    });
     expect((await env.dados.acompanhar('PRC-2026-0041')).titulo).toBe(resposta.titulo);
   });
 
@@ -342,13 +356,16 @@ describe('following a report by its code', () => {
     ['the history is not a list', { status: 200, json: { ...resposta, historico: {} } }],
   ])('gives the kept copy when %s', async (_caso, falha) => {
     await env.store.service.saveAcompanhamento(Acompanhamento.fromJson(resposta));
-    server.on('GET', `${API}/processos/publico/PRC-2026-0041`, falha);
+    server.responder('GET', `${API}/processos/publico/PRC-2026-0041`, falha);
     const acompanhamento = await env.dados.acompanhar('prc-2026-0041');
     expect(acompanhamento).toEqual(Acompanhamento.fromJson(resposta));
   });
 
   it('fails for a code the server does not know and this phone never followed', async () => {
-    server.on('GET', `${API}/processos/publico/NADA`, { status: 404, json: { message: 'x' } });
+    server.responder('GET', `${API}/processos/publico/NADA`, {
+      status: 404,
+      json: { message: 'x' },
+    });
     await expect(env.dados.acompanhar('nada')).rejects.toThrow(ApiFailure);
   });
 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   portaFechada,
-  startFakeHttpServer,
-  type FakeHttpServer,
-} from '../../core/services/testing/fakeHttpServer';
+  iniciarServidorFalso,
+  type ServidorFalso,
+} from '../../testing/servidorFalso';
 import { Contentor } from '../../models/catalogo';
 import { Reporte } from '../../models/reporte';
 import { ApiFailure } from '../apiService';
@@ -26,12 +26,12 @@ const feed = [
   { id: 102, titulo: 'Lixo na rua' },
 ];
 
-let server: FakeHttpServer;
+let server: ServidorFalso;
 let env: AmbienteDados;
 let log: ReturnType<typeof capturarLog>;
 
 beforeEach(async () => {
-  server = await startFakeHttpServer();
+  server = await iniciarServidorFalso();
   env = await abrirAmbienteDados(server.url);
   env.sessao.isOperador = true;
   log = capturarLog();
@@ -43,7 +43,7 @@ afterEach(async () => {
 });
 
 async function comFeedGuardado(): Promise<void> {
-  server.on('GET', `${API}/mobile/ocorrencias`, { status: 200, json: feed });
+  server.responder('GET', `${API}/mobile/ocorrencias`, { status: 200, json: feed });
   await env.dados.syncOcorrenciasOperador();
   server.pedidos.length = 0;
 }
@@ -54,7 +54,7 @@ async function idsEmCache(): Promise<string[]> {
 
 describe("the operator's occurrence feed", () => {
   it('online, reads the feed, caches it as operator reports and returns it', async () => {
-    server.on('GET', `${API}/mobile/ocorrencias`, { status: 200, json: feed });
+    server.responder('GET', `${API}/mobile/ocorrencias`, { status: 200, json: feed });
     const lista = await env.dados.syncOcorrenciasOperador();
 
     expect(lista.map((r) => r.id)).toEqual(['101', '102']);
@@ -89,7 +89,7 @@ describe("the operator's occurrence feed", () => {
   });
 
   it('asks the platform when the last known state is offline, and goes to the server if it is back', async () => {
-    server.on('GET', `${API}/mobile/ocorrencias`, { status: 200, json: feed });
+    server.responder('GET', `${API}/mobile/ocorrencias`, { status: 200, json: feed });
     env.rede.isOnline = false;
     env.rede.aoVerificar = true;
     await env.dados.syncOcorrenciasOperador();
@@ -110,7 +110,7 @@ describe("the operator's occurrence feed", () => {
 
   it('on a 403 gives an empty list and keeps the cache', async () => {
     await comFeedGuardado();
-    server.on('GET', `${API}/mobile/ocorrencias`, { status: 403, json: { message: 'não' } });
+    server.responder('GET', `${API}/mobile/ocorrencias`, { status: 403, json: { message: 'não' } });
     expect(await env.dados.syncOcorrenciasOperador()).toEqual([]);
     expect(await idsEmCache()).toEqual(['101', '102']);
     expect(env.sessao.saidas).toBe(0);
@@ -129,7 +129,7 @@ describe("the operator's occurrence feed", () => {
     env = lento;
     env.sessao.isOperador = true;
     await comFeedGuardado();
-    server.on('GET', `${API}/mobile/ocorrencias`, resposta);
+    server.responder('GET', `${API}/mobile/ocorrencias`, resposta);
 
     expect((await env.dados.syncOcorrenciasOperador()).map((r) => r.id).sort()).toEqual([
       '101',
@@ -147,7 +147,10 @@ describe("the operator's occurrence feed", () => {
       new Contentor({ codigo: 'C-1', latitude: 1, longitude: 2 }),
     ]);
     await env.preferencias.set('campo_rotas_json', '[]');
-    server.on('GET', `${API}/mobile/ocorrencias`, { status: 401, json: { message: 'expirou' } });
+    server.responder('GET', `${API}/mobile/ocorrencias`, {
+      status: 401,
+      json: { message: 'expirou' },
+    });
 
     await expect(env.dados.syncOcorrenciasOperador()).rejects.toThrow(ApiFailure);
     expect(env.sessao.saidas).toBe(1);
@@ -169,7 +172,7 @@ describe('the detail of one occurrence', () => {
 
   it('online, refreshes that occurrence and leaves the others cached', async () => {
     await comFeedGuardado();
-    server.on('GET', `${API}/mobile/ocorrencias/101`, { status: 200, json: atualizado });
+    server.responder('GET', `${API}/mobile/ocorrencias/101`, { status: 200, json: atualizado });
 
     const detalhe = await env.dados.detalheOperador('101');
     expect(detalhe?.titulo).toBe('Contentor cheio (revisto)');
@@ -191,7 +194,7 @@ describe('the detail of one occurrence', () => {
         conflitoMensagem: 'O estado mudou',
       }),
     );
-    server.on('GET', `${API}/mobile/ocorrencias/101`, { status: 200, json: atualizado });
+    server.responder('GET', `${API}/mobile/ocorrencias/101`, { status: 200, json: atualizado });
 
     const detalhe = await env.dados.detalheOperador('local-uuid');
     expect(server.pedidos.map((p) => p.url)).toEqual([`${API}/mobile/ocorrencias/101`]);
@@ -221,7 +224,7 @@ describe('the detail of one occurrence', () => {
     ['an answer without id', { status: 200, json: { titulo: 'sem id' } }],
   ])('on %s is the cached copy, and never signs out', async (_caso, resposta) => {
     await comFeedGuardado();
-    server.on('GET', `${API}/mobile/ocorrencias/101`, resposta);
+    server.responder('GET', `${API}/mobile/ocorrencias/101`, resposta);
     expect((await env.dados.detalheOperador('101'))?.titulo).toBe('Contentor cheio');
     expect(env.sessao.saidas).toBe(0);
     expect(await idsEmCache()).toEqual(['101', '102']);

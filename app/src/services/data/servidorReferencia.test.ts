@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { prepararDominio, type Dominio } from '../../../../server/test/dominio.fixtures';
 import { createTenant, startTestServer, type TenantFixture } from '../../../../server/test/harness';
-import { portaFechada } from '../../core/services/testing/fakeHttpServer';
+import { portaFechada } from '../../testing/servidorFalso';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { platform, setPlatform, type Platform } from '../../platform/registry';
 import { createMemorySecureStore } from '../../platform/secureStoreMemory';
