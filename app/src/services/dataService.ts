@@ -11,7 +11,7 @@ import { CacheOperador } from './data/cacheOperador';
 import { CampoOperador } from './data/campoOperador';
 import { CatalogoPublico } from './data/catalogo';
 import type { DependenciasDados } from './data/dependencias';
-import { dependenciasDoProcesso } from './data/dependenciasDoProcesso';
+import { dependenciasDoProcesso } from './dependenciasDoProcesso';
 import { OcorrenciasOperador } from './data/ocorrenciasOperador';
 import { ReporteLocal, type FotoOrigem, type NovoReporte } from './data/reporteLocal';
 import { textoDaFalha } from './data/respostas';

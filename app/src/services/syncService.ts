@@ -20,7 +20,7 @@ import { log } from './log';
 import { Observable } from './observable';
 import { lazyInstance } from './singletons';
 import type { DependenciasSync } from './sync/dependencias';
-import { dependenciasDoProcesso } from './sync/dependenciasDoProcesso';
+import { dependenciasDoProcesso } from './dependenciasDoProcesso';
 import { FalhaSync, MENSAGEM_CONFLITO, MENSAGEM_NAO_ENVIADO } from './sync/falhaSync';
 import { _mensagemErro, isConflito, mensagemDaFalha } from './sync/mensagemErro';
 import { ordenarPorTipo } from './sync/ordemFila';
