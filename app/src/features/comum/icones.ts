@@ -7,7 +7,8 @@ const TRACO =
 
 function icone(conteudo: string): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${conteudo}</svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  // The icon component parses the markup straight from a ';utf8,' data URL.
+  return `data:image/svg+xml;utf8,${svg}`;
 }
 
 /** Wi-Fi off: the three arcs crossed out. */

@@ -1,0 +1,90 @@
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { startSystem, type Sistema } from '../support/system';
+import {
+  entrarNoServidor,
+  ESPERA,
+  ecrasNaPilha,
+  guardarSessao,
+  OUTPUT,
+  ORIGEM_SEM_REDE,
+  passosVistos,
+  registarPassos,
+  telefoneSemRede,
+} from './shellApp';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('starting the app without any network', () => {
+  it('goes through every step to "Pronto" and opens the citizen portal', async () => {
+    const context = await telefoneSemRede(browser);
+    const page = await context.newPage();
+    await registarPassos(page);
+    await page.goto(ORIGEM_SEM_REDE);
+
+    const splash = page.getByTestId('splash');
+    await expect.poll(() => splash.getByText('A restaurar sessão…').count(), ESPERA).toBe(1);
+    await page.screenshot({ path: join(OUTPUT, 'shell-boot.png') });
+
+    await expect.poll(() => page.getByRole('heading', { name: 'Início' }).count(), ESPERA).toBe(1);
+    expect(await passosVistos(page)).toEqual([
+      '0% A iniciar…',
+      '15% A preparar dados locais…',
+      '35% A verificar ligação…',
+      '42% A verificar versão…',
+      '50% A localizar organização…',
+      '65% A sincronizar…',
+      '72% A restaurar sessão…',
+      '100% Pronto',
+    ]);
+    // The boot screen is gone for good: the portal is the only screen, framed and offline.
+    expect(await ecrasNaPilha(page)).toBe(1);
+    expect(await splash.count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole('status').textContent(), ESPERA)
+      .toBe('Sem ligação · a trabalhar offline');
+    await expect
+      .poll(() => page.getByRole('tab', { selected: true }).textContent(), ESPERA)
+      .toBe('Início');
+    await context.close();
+  });
+});
+
+describe('starting the app with a sign-in kept from an earlier run', () => {
+  let sistema: Sistema;
+
+  beforeAll(async () => {
+    sistema = await startSystem();
+  });
+
+  afterAll(async () => {
+    await sistema?.stop();
+  });
+
+  it.each([
+    { quem: 'an operator', username: 'tecnico.norte', titulo: 'Mapa de ocorrências' },
+    { quem: 'a user without an operator role', username: 'atendimento', titulo: 'Início' },
+  ])('opens the right home for $quem', async ({ username, titulo }) => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(sistema.url);
+    await expect.poll(() => page.getByRole('heading', { name: 'Início' }).count(), ESPERA).toBe(1);
+
+    await guardarSessao(page, await entrarNoServidor(sistema.url, username));
+    await page.reload();
+
+    await expect.poll(() => page.getByRole('heading', { name: titulo }).count(), ESPERA).toBe(1);
+    expect(await ecrasNaPilha(page)).toBe(1);
+    await context.close();
+  });
+});
