@@ -259,6 +259,22 @@ async function distanciasMostradas(page: Page): Promise<number[]> {
   });
 }
 
+/** A finger pulls the list down from its first card and lets go: the pull-to-refresh gesture. */
+async function puxarParaActualizar(page: Page): Promise<void> {
+  const caixa = (await page.locator('.verimo-contentor-linha').first().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = caixa.x + caixa.width / 2;
+  const toque = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    });
+  await toque('touchStart', caixa.y + 10);
+  for (let i = 1; i <= 20; i++) await toque('touchMove', caixa.y + 10 + i * 15);
+  await toque('touchEnd');
+  await cdp.detach();
+}
+
 describe('a citizen inside the municipality', () => {
   it('reports at the nearest container with two photos and gets the process code', async () => {
     const context = await telefone(SAO_FILIPE);
@@ -278,6 +294,20 @@ describe('a citizen inside the municipality', () => {
       await page.getByRole('button', { name: 'Lista' }).click();
       await page.locator('.verimo-contentor-linha').first().waitFor();
       await foto(page, '3-contentores-lista');
+
+      // Pulling the list down loads the tab again and comes back to the list.
+      const pedidosDeCategorias = () =>
+        page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/categorias-tipo-processo/ativas/por-localizacao'))
+              .length,
+        );
+      const antes = await pedidosDeCategorias();
+      await puxarParaActualizar(page);
+      await expect.poll(pedidosDeCategorias).toBe(antes + 1);
+      await page.locator('.verimo-contentor-linha').first().waitFor();
 
       const distancias = await distanciasMostradas(page);
       expect(distancias.length).toBeGreaterThan(5);
