@@ -5,5 +5,7 @@ export function useObservable<T>(observable: Observable<T>): T {
   return useSyncExternalStore(
     (onChange) => observable.subscribe(onChange),
     () => observable.value,
+    // The same value when a screen is drawn to markup (tests in Node).
+    () => observable.value,
   );
 }
