@@ -183,7 +183,14 @@ function EscolhaReporte() {
       );
       break;
     case 'formulario':
-      conteudo = <ReporteContentorScreen category={estado.categoriaEscolhida} embedded />;
+      // Keyed by the category: another only category after a reload is a new form.
+      conteudo = (
+        <ReporteContentorScreen
+          key={estado.categoriaEscolhida?.id}
+          category={estado.categoriaEscolhida}
+          embedded
+        />
+      );
       break;
   }
   return <div className="verimo-reportar">{conteudo}</div>;
