@@ -15,7 +15,7 @@ import { appRoutes } from './routes/api/app/index';
 import { authRoutes } from './routes/api/auth/index';
 import { domainRoutes } from './routes/api/domain';
 import { organizacoesRoutes } from './routes/api/organizacoes/index';
-import { buildValidator } from './schemas/validatorCompiler';
+import { validadorTypeBox } from './schemas/validador';
 
 export type AppOptions = CoreOptions;
 
@@ -45,12 +45,13 @@ export function serverOptions(settings: CoreOptions['settings']): FastifyServerO
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'Endereço do pedido inválido.' });
     },
-    schemaController: { compilersFactory: { buildValidator: buildValidator() } },
   };
 }
 
 /** The whole server as one plugin: infrastructure first, then the API, then the app. */
 async function app(fastify: FastifyInstance, options: AppOptions): Promise<void> {
+  // One validator for every route, and the same schemas check the JSON inside multipart forms.
+  fastify.setValidatorCompiler(validadorTypeBox);
   await fastify.register(core, options);
   await fastify.register(errorHandler);
   await fastify.register(refuseNul);

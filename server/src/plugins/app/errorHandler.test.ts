@@ -2,14 +2,12 @@ import Fastify from 'fastify';
 import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import { ErroPedido } from '../../domain/erroPedido';
-import { buildValidator } from '../../schemas/validatorCompiler';
+import { validadorTypeBox } from '../../schemas/validador';
 import errorHandler, { validationMessage } from './errorHandler';
 
 async function server() {
-  const app = Fastify({
-    logger: false,
-    schemaController: { compilersFactory: { buildValidator: buildValidator() } },
-  });
+  const app = Fastify({ logger: false });
+  app.setValidatorCompiler(validadorTypeBox);
   await app.register(errorHandler);
   app.get('/falha', async () => {
     throw new Error('password=segredo at /srv/verimo/db.ts:12');

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { caminhosComNulo } from '../../routes/api/esquemas/validador';
+import { caminhosComNulo } from '../../schemas/validador';
 import { validationMessage } from './errorHandler';
 
 const PARTS = [

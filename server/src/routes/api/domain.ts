@@ -2,14 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { ArmazenamentoFotos } from '../../photos/armazenamentoFotos';
 import { catalogoRoutes } from './catalogo/index';
 import { contentoresRoutes } from './contentores/index';
-import { validadorTypeBox } from './esquemas/validador';
 import { mobileRoutes } from './mobile/index';
 import { processosRoutes } from './processos/index';
 import { rotasRoutes } from './rotas/index';
 
 /** Catalogue, containers, processes, the operator feed, routes and photos. */
 export async function domainRoutes(app: FastifyInstance): Promise<void> {
-  app.setValidatorCompiler(validadorTypeBox);
   const armazenamento = new ArmazenamentoFotos(app.settings.dataDir);
   app.addHook('onReady', async () => {
     try {

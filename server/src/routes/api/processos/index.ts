@@ -23,7 +23,7 @@ import { tenantHeader } from '../../../plugins/app/requestContext';
 import { validationMessage } from '../../../plugins/app/errorHandler';
 import { Mensagem, RespostasOperador, RespostasPublicas, Uuid } from '../esquemas/comum';
 import { Acompanhamento, Ocorrencia } from '../esquemas/ocorrencia';
-import { caminhosComNulo, errosDeValidacao } from '../esquemas/validador';
+import { caminhosComNulo, errosDeValidacao } from '../../../schemas/validador';
 
 const Submetido = Type.Object({ id: Type.String(), numeroProcesso: Type.String() });
 const verificarSubmissao = Compile(SubmissaoSchema);
