@@ -60,6 +60,33 @@ describe('starting the app without any network', () => {
   });
 });
 
+describe('starting the app in a second tab', () => {
+  it('says that Verimo is open in another tab, and starts once that tab is closed', async () => {
+    const context = await telefoneSemRede(browser);
+    const primeira = await context.newPage();
+    await primeira.goto(ORIGEM_SEM_REDE);
+    await expect
+      .poll(() => primeira.getByRole('heading', { name: 'Início' }).count(), ESPERA)
+      .toBe(1);
+
+    const segunda = await context.newPage();
+    await segunda.goto(ORIGEM_SEM_REDE);
+    const aviso = segunda.getByRole('alert');
+    await expect
+      .poll(() => aviso.textContent(), ESPERA)
+      .toContain('A Verimo já está aberta noutro separador.');
+    expect(await segunda.getByTestId('splash').count()).toBe(1);
+    await segunda.screenshot({ path: join(OUTPUT, 'shell-second-tab.png') });
+
+    await primeira.close();
+    await aviso.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect
+      .poll(() => segunda.getByRole('heading', { name: 'Início' }).count(), ESPERA)
+      .toBe(1);
+    await context.close();
+  });
+});
+
 describe('starting the app with a sign-in kept from an earlier run', () => {
   let sistema: Sistema;
 
