@@ -264,7 +264,7 @@ async function puxarParaActualizar(page: Page): Promise<void> {
   const caixa = (await page.locator('.verimo-contentor-linha').first().boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = caixa.x + caixa.width / 2;
-  const toque = (type: string, y?: number) =>
+  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x, y }],
