@@ -1,4 +1,6 @@
 import type { Db } from '../../db/database';
+import type { FotoGuardada } from '../../photos/armazenamentoFotos';
+import type { ImagemRecebida } from '../../photos/receberMultipart';
 
 export interface FotoParaServir {
   organizacaoId: string;
@@ -29,4 +31,31 @@ export async function fotoDoProcesso(
         tamanho: f.tamanho,
       }
     : null;
+}
+
+/**
+ * Records the photos kept for one step of a process's history: the i-th kept file came from
+ * the i-th received image, whose sender's name is kept for display.
+ */
+export async function registarFotosDoPasso(
+  db: Db,
+  passo: { organizacaoId: string; processoId: string; historicoId: string },
+  guardadas: readonly FotoGuardada[],
+  recebidas: readonly ImagemRecebida[],
+): Promise<void> {
+  if (guardadas.length === 0) return;
+  await db
+    .insertInto('processo_fotos')
+    .values(
+      guardadas.map((g, i) => ({
+        organizacao_id: passo.organizacaoId,
+        processo_id: passo.processoId,
+        historico_id: passo.historicoId,
+        nome: recebidas[i]?.nomeOriginal ?? g.ficheiro,
+        ficheiro: g.ficheiro,
+        tipo_mime: g.tipo.mime,
+        tamanho: g.tamanho,
+      })),
+    )
+    .execute();
 }

@@ -4,6 +4,7 @@ import type { ImagemRecebida } from '../../photos/receberMultipart';
 import { normalizarCodigoContentor } from '../contentores';
 import { ErroPedido } from '../erroPedido';
 import type { DadosProcesso } from './dadosProcesso';
+import { registarFotosDoPasso } from './fotos';
 import { anoLocal, proximoNumero } from './numeracao';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -212,22 +213,12 @@ export async function submeterProcesso(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      if (guardadas.length > 0) {
-        await trx
-          .insertInto('processo_fotos')
-          .values(
-            guardadas.map((g, i) => ({
-              organizacao_id: s.organizacaoId,
-              processo_id: processo.id,
-              historico_id: passo.id,
-              nome: s.imagens[i]?.nomeOriginal ?? g.ficheiro,
-              ficheiro: g.ficheiro,
-              tipo_mime: g.tipo.mime,
-              tamanho: g.tamanho,
-            })),
-          )
-          .execute();
-      }
+      await registarFotosDoPasso(
+        trx,
+        { organizacaoId: s.organizacaoId, processoId: processo.id, historicoId: passo.id },
+        guardadas,
+        s.imagens,
+      );
       return processo;
     });
     guardadas = [];

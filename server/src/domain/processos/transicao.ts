@@ -3,6 +3,7 @@ import type { ArmazenamentoFotos, FotoGuardada } from '../../photos/armazenament
 import type { ImagemRecebida } from '../../photos/receberMultipart';
 import { ErroPedido } from '../erroPedido';
 import { podeAtuar } from './acesso';
+import { registarFotosDoPasso } from './fotos';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_COMENTARIO = 4000;
@@ -114,22 +115,12 @@ export async function executarTransicao(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      if (guardadas.length > 0) {
-        await trx
-          .insertInto('processo_fotos')
-          .values(
-            guardadas.map((g, i) => ({
-              organizacao_id: p.organizacaoId,
-              processo_id: processo.id,
-              historico_id: passo.id,
-              nome: p.anexos[i]?.nomeOriginal ?? g.ficheiro,
-              ficheiro: g.ficheiro,
-              tipo_mime: g.tipo.mime,
-              tamanho: g.tamanho,
-            })),
-          )
-          .execute();
-      }
+      await registarFotosDoPasso(
+        trx,
+        { organizacaoId: p.organizacaoId, processoId: processo.id, historicoId: passo.id },
+        guardadas,
+        p.anexos,
+      );
       return true;
     });
     if (!feito) {
