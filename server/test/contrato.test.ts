@@ -29,11 +29,17 @@ interface PedidosDaApp {
   corpoContentor(payload: Record<string, unknown>): Record<string, unknown>;
 }
 
-// Loaded at run time: the module's type imports reach the browser adapters, which the
+/** The field data service's outbox payload of a container change, as the app exports it. */
+interface CampoDaApp {
+  payloadContentor(contentor: Contentor): Record<string, string | number | null>;
+}
+
+// Loaded at run time: the modules' type imports reach the browser adapters, which the
 // server's type check (Node only) cannot see.
-const MODULO_PEDIDOS: string = new URL('../../app/src/services/sync/pedidos.ts', import.meta.url)
-  .href;
-const pedidosDaApp = (): Promise<PedidosDaApp> => import(MODULO_PEDIDOS) as Promise<PedidosDaApp>;
+const moduloDaApp = <T>(caminho: string): Promise<T> =>
+  import(new URL(`../../app/src/services/${caminho}`, import.meta.url).href) as Promise<T>;
+const pedidosDaApp = () => moduloDaApp<PedidosDaApp>('sync/pedidos.ts');
+const campoDaApp = () => moduloDaApp<CampoDaApp>('data/campoOperador.ts');
 
 /**
  * The server's answers read by the app's own readers, and the app's own request bodies
@@ -111,21 +117,8 @@ describeEachDatabase(
         const alvo = contentores.find((c) => c.codigo === 'ACT-N2')!;
         expect(alvo.id).toBe(alfa.contentores['CT-N2']);
         // The outbox payload of a container change, as the field data service queues it.
-        const mudado = alvo.copyWith({ estado: 'quase_cheio' });
-        const payload = {
-          id: mudado.id ?? null,
-          codigo: mudado.codigo,
-          tipo: mudado.tipo ?? 'geral',
-          estado: mudado.estado ?? 'normal',
-          preenchimento: mudado.preenchimento ?? 0,
-          capacidadeLitros: mudado.capacidadeLitros ?? null,
-          latitude: mudado.latitude,
-          longitude: mudado.longitude,
-          lugar: mudado.lugar ?? null,
-          localidade: mudado.zona ?? null,
-          notas: mudado.notas ?? null,
-          zonaId: mudado.zonaId ?? null,
-        };
+        const { payloadContentor } = await campoDaApp();
+        const payload = payloadContentor(alvo.copyWith({ estado: 'quase_cheio' }));
         const { corpoContentor } = await pedidosDaApp();
         const r = await ctx.api({
           method: 'PUT',
