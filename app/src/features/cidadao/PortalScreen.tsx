@@ -6,6 +6,7 @@ import {
   homeOutline,
   megaphone,
   megaphoneOutline,
+  qrCodeOutline,
   search,
   syncOutline,
 } from 'ionicons/icons';
@@ -16,6 +17,7 @@ import { AppScaffold } from '../comum/AppScaffold';
 import type { NavigationStack } from '../comum/navigationStack';
 import { sincronizarAgora } from '../comum/sincronizarAgora';
 import { contentor, contentorCheio } from '../comum/icones';
+import { useAbrirReportePorQr } from './abrirReportePorQr';
 
 /** The portal's tabs: the header title is the label of the current one. */
 const TABS: readonly ItemBarra[] = [
@@ -33,6 +35,7 @@ const TABS: readonly ItemBarra[] = [
  */
 export function PortalScreen({ tab }: { tab: number }) {
   const [indice, setIndice] = useState(() => limitarIndice(tab, TABS.length));
+  const abrirReportePorQr = useAbrirReportePorQr();
 
   const sincronizar = () => {
     sincronizarAgora().catch((erro: unknown) => log(`[PortalScreen] ${String(erro)}`));
@@ -44,6 +47,17 @@ export function PortalScreen({ tab }: { tab: number }) {
       drawer
       offlineBanner
       actions={[
+        <IonButton
+          key="qr"
+          fill="clear"
+          title="Ler QR e reportar"
+          aria-label="Ler QR e reportar"
+          onClick={() =>
+            abrirReportePorQr().catch((erro: unknown) => log(`[PortalScreen] ${String(erro)}`))
+          }
+        >
+          <IonIcon slot="icon-only" icon={qrCodeOutline} />
+        </IonButton>,
         <IonButton
           key="sincronizar"
           fill="clear"
