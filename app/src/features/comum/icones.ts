@@ -2,8 +2,10 @@
  * The few icons the frame needs that the icon set lacks, drawn in its outline style (a 512
  * grid, round 32-unit strokes in the current colour) so they sit beside its own icons.
  */
-const TRACO =
-  'fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32"';
+const LINHA =
+  'stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32"';
+const TRACO = `fill="none" ${LINHA}`;
+const CHEIO = `fill="currentColor" ${LINHA}`;
 
 function icone(conteudo: string): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${conteudo}</svg>`;
@@ -11,12 +13,11 @@ function icone(conteudo: string): string {
   return `data:image/svg+xml;utf8,${svg}`;
 }
 
-/** Wi-Fi off: the three arcs crossed out. */
+/** Wi-Fi off: the signal's arcs and dot, struck through. */
 export const wifiOff = icone(
-  `<path ${TRACO} d="M256 424l-62.6-60.5S212 336 256 336s62.6 27.5 62.6 27.5L256 424Z"/>` +
-    `<path ${TRACO} d="M140 312s41-46 116-46c24 0 44 5 60 12M372 312s-12-13.6-35-26"/>` +
-    `<path ${TRACO} d="M52.7 227.5L16 192S88 88 256 88c40 0 75 6 105 15M459.3 227.5L496 192s-27-39-86-68"/>` +
-    `<path ${TRACO} d="M72 56l368 400"/>`,
+  `<path ${TRACO} d="M48 192c116-104 300-104 416 0M112 264c80-68 208-68 288 0M176 336c44-36 116-36 160 0"/>` +
+    `<circle cx="256" cy="408" r="28" fill="currentColor"/>` +
+    `<path ${TRACO} d="M80 64l352 384"/>`,
 );
 
 /** A cloud with the two arrows of a synchronisation inside it. */
@@ -52,6 +53,5 @@ export const contentor = icone(
 
 /** The same container filled, for a selected tab. */
 export const contentorCheio = icone(
-  `<path ${TRACO} fill="currentColor" d="${TAMPA}"/><path ${TRACO} d="${PEGA}"/>` +
-    `<path ${TRACO} fill="currentColor" d="${CORPO}Z"/>`,
+  `<path ${CHEIO} d="${TAMPA}"/><path ${TRACO} d="${PEGA}"/>` + `<path ${CHEIO} d="${CORPO}Z"/>`,
 );
