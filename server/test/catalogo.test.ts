@@ -63,6 +63,8 @@ describeEachDatabase(
       ['without coordinates', ''],
       ['with a latitude that is no number', '?latitude=abc&longitude=-23.5'],
       ['with a latitude out of range', '?latitude=95&longitude=-23.5'],
+      ['with empty coordinates, never read as (0, 0)', '?latitude=&longitude='],
+      ['with a longitude of trailing text', '?latitude=14.9&longitude=-23.5abc'],
     ])('refuses the position query %s', async (_caso, query) => {
       const r = await get(`/categorias-tipo-processo/ativas/por-localizacao${query}`);
       expect(r.statusCode).toBe(400);

@@ -55,6 +55,45 @@ export function errosDeValidacao(schema: TSchema, valor: unknown): ErroValidacao
     });
 }
 
+const BEM_FORMADO: Record<string, RegExp> = {
+  integer: /^-?\d+$/,
+  number: /^-?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/,
+  boolean: /^(?:true|false)$/,
+};
+
+/** The JSON types a property schema accepts, looking through unions such as "number or null". */
+function tiposDe(schema: TSchema): string[] {
+  const { type, anyOf } = schema as { type?: unknown; anyOf?: TSchema[] };
+  if (typeof type === 'string') return [type];
+  if (Array.isArray(type)) return type.filter((t): t is string => typeof t === 'string');
+  return Array.isArray(anyOf) ? anyOf.flatMap(tiposDe) : [];
+}
+
+/**
+ * Text of a path, query string or header converted to the schema's types. Only well-formed
+ * text is converted: left to the library, "" would become the number 0 and "2.5" the integer
+ * 2, so "?latitude=" would be answered as a position at (0, 0). Other text stays text, and
+ * the check then refuses it.
+ */
+function converterTexto(schema: TSchema, valor: unknown): unknown {
+  const propriedades = (schema as { properties?: Record<string, TSchema> }).properties;
+  if (!propriedades || typeof valor !== 'object' || valor === null) {
+    return Value.Convert(schema, valor);
+  }
+  // The library converts in place: keep the texts as they came.
+  const original = { ...(valor as Record<string, unknown>) };
+  const convertido = Value.Convert(schema, valor);
+  const resultado = { ...(convertido as Record<string, unknown>) };
+  for (const [chave, propriedade] of Object.entries(propriedades)) {
+    const texto = original[chave];
+    const tipos = tiposDe(propriedade);
+    if (typeof texto !== 'string' || tipos.includes('string')) continue;
+    const aceite = tipos.some((tipo) => BEM_FORMADO[tipo]?.test(texto));
+    if (!aceite) resultado[chave] = texto;
+  }
+  return resultado;
+}
+
 /**
  * Checks bodies exactly as sent (a number sent as text is refused, not quietly converted);
  * paths, query strings and headers are text by nature and are converted to the schema's types.
@@ -62,7 +101,7 @@ export function errosDeValidacao(schema: TSchema, valor: unknown): ErroValidacao
 export const validadorTypeBox: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const verificar = Compile(schema);
   return (valor: unknown) => {
-    const convertido = httpPart === 'body' ? valor : Value.Convert(schema, valor);
+    const convertido = httpPart === 'body' ? valor : converterTexto(schema, valor);
     if (verificar.Check(convertido) && caminhosComNulo(convertido).length === 0) {
       return { value: convertido };
     }
