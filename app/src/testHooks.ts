@@ -8,6 +8,7 @@ import type { JournalProbeResult, JournalSettings, RecordedCall } from './databa
 import type { QueryResult, SqlValue } from './database/sqlEngine';
 import { WorkerConnection } from './database/workerClient';
 import { abrirReportePorQrNaRaiz } from './features/cidadao/abrirReportePorQr';
+import { abrirContentoresPublicoNaRaiz } from './features/cidadao/ContentoresPublicoScreen';
 import { abrirAcompanharNaRaiz } from './features/cidadao/AcompanharScreen';
 import { abrirMeusReportesNaRaiz } from './features/cidadao/MeusReportesScreen';
 import { abrirReportarNaRaiz } from './features/cidadao/ReportarScreen';
@@ -15,6 +16,7 @@ import { Acompanhamento } from './models/acompanhamento';
 import { CategoriaTipo, Contentor, TipoProcesso } from './models/catalogo';
 import { AnexoReporte, HistoricoPasso, Reporte, TransicaoDisponivel } from './models/reporte';
 import { webSecureStore } from './platform/secureStore';
+import { gravacaoDeVoz } from './platform/speechTesting';
 import { DatabaseService } from './services/databaseService';
 import { DataService } from './services/dataService';
 import { SyncService } from './services/syncService';
@@ -38,6 +40,10 @@ export const verimoTestHooks = {
   abrirMeusReportes: abrirMeusReportesNaRaiz,
   /** Opens the report tab's screen over the top screen, as the portal's tab shows it. */
   abrirReportar: abrirReportarNaRaiz,
+  /** Opens the public containers map over the top screen, as the portal's tab shows it. */
+  abrirContentoresPublico: abrirContentoresPublicoNaRaiz,
+  /** Records what navigation would speak and play, instead of speaking and playing it. */
+  voz: gravacaoDeVoz,
   /** The secure credential store of the web platform. */
   secureStore: webSecureStore,
   models: {

@@ -1,0 +1,191 @@
+import { IonSearchbar, IonSpinner } from '@ionic/react';
+import { locateOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Contentor } from '../../models/catalogo';
+import { DataService } from '../../services/dataService';
+import { GpsService } from '../../services/gpsService';
+import { log } from '../../services/log';
+import { PerfilRota } from '../../services/routing/percursoEstrada';
+import { tenantService } from '../../services/singletons';
+import { AppScaffold } from '../comum/AppScaffold';
+import { raizNavegacao, useNavegacao } from '../comum/contextoApp';
+import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
+import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
+import { marcadorContentor } from '../comum/mapa/marcadores';
+import { FaixaAvisoSobreMapa, OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
+import { semLocalizacao } from '../operador/navegacao/iconesNavegacao';
+import { NavegacaoContentorScreen } from '../operador/NavegacaoContentorScreen';
+import { ContentorSheet, type RespostaContentorSheet } from './components/ContentorSheet';
+import {
+  carregarContentoresPublico,
+  centroInicial,
+  distanciaContentor,
+  legendaMaisProximo,
+  type CargaContentoresPublico,
+  type FontesContentoresPublico,
+} from './components/contentoresPublico';
+import { filtrarContentores } from './components/escolhaContentores';
+import './components/ContentoresPublico.css';
+
+/** Where the map learns the position, the municipality and its containers. */
+function fontesDoProcesso(): FontesContentoresPublico {
+  const dados = DataService.instance;
+  return {
+    posicaoAtual: () => GpsService.instance.currentPosition(),
+    municipioNaPosicao: async (posicao) =>
+      (await tenantService.require().resolveFromPosition(posicao)) !== undefined,
+    atualizarCatalogo: () => dados.syncCatalog({ force: true }),
+    contentores: () => dados.getContentores(),
+    log,
+  };
+}
+
+/**
+ * The municipality's containers on a map around the citizen, searchable, the nearest named,
+ * with on-foot guidance to any of them. It is the portal's "Contentores" tab when embedded,
+ * and a framed screen of its own otherwise.
+ */
+export function ContentoresPublicoScreen({ embedded = false }: { embedded?: boolean }) {
+  const corpo = <ContentoresPublico />;
+  if (embedded) return corpo;
+  return (
+    <AppScaffold title="Contentores" drawer={false} offlineBanner>
+      {corpo}
+    </AppScaffold>
+  );
+}
+
+/** The map as a screen of its own over the top screen, from code outside any screen. */
+export function abrirContentoresPublicoNaRaiz(): void {
+  const stack = raizNavegacao();
+  if (!stack) throw new Error('the navigation stack is not mounted yet');
+  void stack.push(<ContentoresPublicoScreen />);
+}
+
+function ContentoresPublico() {
+  const stack = useNavegacao();
+  const [carga, setCarga] = useState<CargaContentoresPublico | null>(null);
+  const [pesquisa, setPesquisa] = useState('');
+  const [tipoBase, setTipoBase] = useState(TipoBaseMapa.rua);
+  const [aberto, setAberto] = useState<Contentor | null>(null);
+  const mostrado = useRef(true);
+
+  // Once, when the tab is created: the portal keeps it alive while it is shown.
+  useEffect(() => {
+    mostrado.current = true;
+    void carregarContentoresPublico(fontesDoProcesso()).then((resultado) => {
+      if (mostrado.current) setCarga(resultado);
+    });
+    return () => {
+      mostrado.current = false;
+    };
+  }, []);
+
+  const posicao = carga?.posicao ?? null;
+  const visiveis = useMemo(
+    () => (carga ? filtrarContentores(carga.contentores, pesquisa, carga.posicao) : []),
+    [carga, pesquisa],
+  );
+  const marcadores = useMemo(
+    () => visiveis.map((c) => marcadorContentor(c, () => setAberto(c))),
+    [visiveis],
+  );
+
+  if (!carga) {
+    return (
+      <div className="verimo-contentores-publico">
+        <div className="verimo-contentores-publico-carregar">
+          <IonSpinner color="primary" aria-label="A carregar" />
+        </div>
+      </div>
+    );
+  }
+
+  const { semPosicao, foraDaArea } = carga;
+  const normal = !semPosicao && !foraDaArea;
+
+  const onFechado = (contentor: Contentor, resposta: RespostaContentorSheet | undefined) => {
+    setAberto(null);
+    if (resposta !== 'navegar' || !mostrado.current) return;
+    void stack.push(
+      <NavegacaoContentorScreen
+        contentor={contentor}
+        destino={{ latitude: contentor.latitude, longitude: contentor.longitude }}
+        perfil={PerfilRota.walking}
+      />,
+    );
+  };
+
+  const onPronto = ({ L, mapa }: MapaPronto) => {
+    // The bottom holds the legend and the caption.
+    mapa.attributionControl.setPosition('topright');
+    if (!posicao) return;
+    const ponto = L.marker([posicao.latitude, posicao.longitude], {
+      icon: L.divIcon({
+        html: '<div class="verimo-contentores-ponto"></div>',
+        className: 'verimo-contentores-ponto-icone',
+        iconSize: [22, 22],
+        iconAnchor: [11, 11],
+      }),
+      keyboard: false,
+      interactive: false,
+      title: 'A sua posição',
+    }).addTo(mapa);
+    return () => {
+      ponto.remove();
+    };
+  };
+
+  const aviso = semPosicao ? (
+    <FaixaAvisoSobreMapa
+      titulo="Localização necessária"
+      texto="Permita a localização para ver os contentores mais próximos do seu município."
+      icone={locateOutline}
+    />
+  ) : foraDaArea ? (
+    <FaixaAvisoSobreMapa
+      titulo="Fora da área de cobertura"
+      texto="Não está na área de cobertura de nenhum município. Só pode consultar contentores no município onde se encontra."
+      icone={semLocalizacao}
+    />
+  ) : undefined;
+
+  return (
+    <div className="verimo-contentores-publico">
+      {normal && (
+        <IonSearchbar
+          placeholder="Pesquisar no mapa"
+          value={pesquisa}
+          debounce={0}
+          onIonInput={(e) => setPesquisa(e.detail.value ?? '')}
+          aria-label="Pesquisar no mapa"
+        />
+      )}
+      <MapaCampo
+        centro={centroInicial(posicao, visiveis)}
+        zoom={15}
+        tipoBase={tipoBase}
+        limitarZoomABase
+        marcadores={marcadores}
+        onPronto={onPronto}
+      >
+        <OverlaysDoMapa
+          tipo={tipoBase}
+          aoMudar={setTipoBase}
+          aviso={aviso}
+          mostrarLegenda={normal}
+        />
+        {normal && (
+          <div className="verimo-contentores-legenda" role="status">
+            <span>{legendaMaisProximo(visiveis, posicao)}</span>
+          </div>
+        )}
+      </MapaCampo>
+      <ContentorSheet
+        contentor={aberto}
+        distancia={aberto ? distanciaContentor(aberto, posicao) : null}
+        onFechado={(resposta) => aberto && onFechado(aberto, resposta)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,233 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { startSystem, type Sistema } from '../support/system';
+
+const OUTPUT = resolve(import.meta.dirname, '../output');
+/** The demo municipality's centre; its coverage circle is 8 km wide around it. */
+const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
+/** Metres per degree of latitude near 15° N. */
+const METROS_POR_GRAU = 110_649;
+
+const ROTULOS: Record<string, string> = {
+  normal: 'Normal',
+  atencao: 'Atenção',
+  quase_cheio: 'Quase cheio',
+  cheio: 'Cheio',
+  danificado: 'Danificado',
+};
+
+interface Posicao {
+  latitude: number;
+  longitude: number;
+}
+
+interface ContentorPublico extends Posicao {
+  codigo: string;
+  estado: string | null;
+}
+
+/** The part of the page's test hooks this test uses. */
+interface PaginaComHooks {
+  __verimoTest?: {
+    abrirContentoresPublico(): void;
+    voz: { gravar(): void; falas(): string[]; sons(): string[] };
+  };
+}
+
+let sistema: Sistema;
+let browser: Browser;
+let alvo: ContentorPublico;
+
+beforeAll(async () => {
+  mkdirSync(OUTPUT, { recursive: true });
+  sistema = await startSystem();
+  browser = await launchBrowser();
+  const org = (await (
+    await fetch(`${sistema.url}/api/v1/organizacoes/public/SAO-FILIPE`)
+  ).json()) as { id: string };
+  const contentores = (await (
+    await fetch(`${sistema.url}/api/v1/contentores/publico`, {
+      headers: { 'X-Tenant-ID': org.id, Accept: 'application/json' },
+    })
+  ).json()) as ContentorPublico[];
+  // The one nearest the centre, so that a start a kilometre north is well inside the municipality.
+  const longe = (c: Posicao) =>
+    Math.hypot(c.latitude - SAO_FILIPE.latitude, c.longitude - SAO_FILIPE.longitude);
+  alvo = [...contentores].sort((a, b) => longe(a) - longe(b))[0]!;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sistema?.stop();
+});
+
+/** `metros` due north of the target container. */
+const aNorte = (metros: number): Posicao => ({
+  latitude: alvo.latitude + metros / METROS_POR_GRAU,
+  longitude: alvo.longitude,
+});
+
+const hooks = (page: Page) => ({
+  falas: () => page.evaluate(() => (window as PaginaComHooks).__verimoTest!.voz.falas()),
+  sons: () => page.evaluate(() => (window as PaginaComHooks).__verimoTest!.voz.sons()),
+});
+
+async function foto(page: Page, nome: string): Promise<void> {
+  await emRepouso(page);
+  await page.screenshot({ path: join(OUTPUT, `navegacao-${nome}.png`) });
+}
+
+/** Resolves once no map and no sheet on the page has moved for a few frames. */
+function emRepouso(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((pronto) => {
+        const retrato = () =>
+          Array.from(document.querySelectorAll<HTMLElement>('.leaflet-map-pane'))
+            .map((p) => p.style.transform)
+            .concat(
+              Array.from(document.querySelectorAll('ion-modal')).map((m) =>
+                JSON.stringify(
+                  m.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect(),
+                ),
+              ),
+            )
+            .join('|');
+        let anterior = retrato();
+        let quietos = 0;
+        const frame = () => {
+          const agora = retrato();
+          quietos = agora === anterior ? quietos + 1 : 0;
+          anterior = agora;
+          if (quietos >= 5) pronto();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/** Where the navigation map's panes stand; it moves whenever the map follows a new position. */
+function posicaoDoMapa(page: Page): Promise<string> {
+  return page.evaluate(
+    () => (document.querySelector('.verimo-nav .leaflet-map-pane') as HTMLElement).style.transform,
+  );
+}
+
+/** The device moves; resolves once the screen has followed it on the map. */
+async function mover(context: BrowserContext, page: Page, posicao: Posicao): Promise<void> {
+  const antes = await posicaoDoMapa(page);
+  await context.setGeolocation(posicao);
+  await page.waitForFunction(
+    (anterior) =>
+      (document.querySelector('.verimo-nav .leaflet-map-pane') as HTMLElement).style.transform !==
+      anterior,
+    antes,
+  );
+}
+
+/** The distance the panel shows, in metres. */
+async function distanciaMostrada(page: Page): Promise<number> {
+  const texto = (await page.locator('.verimo-nav-cartao-valor').first().textContent()) ?? '';
+  const m = /^([\d.]+) (m|km)$/.exec(texto.trim());
+  if (!m) throw new Error(`distância ilegível: ${texto}`);
+  return Number(m[1]) * (m[2] === 'km' ? 1000 : 1);
+}
+
+describe('on-foot navigation to a container from the public containers map', () => {
+  it('alerts once at 300 m and once at 50 m, speaks both, and nothing after', async () => {
+    const context = await phoneContext(browser, {
+      reducedMotion: 'reduce',
+      geolocation: aNorte(1000),
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await page.goto(sistema.url);
+    await page.waitForFunction(() => (window as PaginaComHooks).__verimoTest !== undefined);
+    await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
+    await page.evaluate(() => {
+      const h = (window as PaginaComHooks).__verimoTest!;
+      h.voz.gravar();
+      h.abrirContentoresPublico();
+    });
+
+    // The containers around the citizen, the nearest named.
+    const legenda = page.locator('.verimo-contentores-legenda');
+    await expect.poll(() => legenda.textContent(), { timeout: 30_000 }).toMatch(/^Mais próximo: /);
+    await page.locator('.verimo-nav-marcador, .leaflet-marker-icon').first().waitFor();
+    await foto(page, '1-contentores');
+
+    // Search the container, tap it, and choose to walk there.
+    await page.getByPlaceholder('Pesquisar no mapa').fill(alvo.codigo);
+    await expect
+      .poll(() => legenda.textContent())
+      .toMatch(new RegExp(`^Mais próximo: ${alvo.codigo} · 1\\.0 km$`));
+    await page.locator('.verimo-pin', { hasText: alvo.codigo }).click();
+    const navegar = page.getByText('Navegar até ao contentor');
+    await navegar.waitFor();
+    await foto(page, '2-folha');
+    await navegar.click();
+
+    await page.getByRole('heading', { name: `Navegação — ${alvo.codigo}` }).waitFor();
+    await page.locator('.verimo-nav ion-progress-bar').waitFor({ state: 'detached' });
+    await expect.poll(() => hooks(page).falas()).toHaveLength(1);
+    expect((await hooks(page).falas())[0]).toMatch(
+      new RegExp(
+        `^Navegação a pé para contentor ${alvo.codigo}\\. Distância aproximada: 1\\.\\d quilómetros\\.$`,
+      ),
+    );
+
+    const proximidade = page.getByRole('alertdialog', { name: 'Aproximando-se' });
+    const chegada = page.getByRole('alertdialog', { name: 'CHEGOU!' });
+    const vistos: { metros: number; distancia: number; alerta: string | null }[] = [];
+    const caminho = [900, 800, 700, 600, 500, 420, 360, 330, 300, 270, 240, 200, 150, 100, 70];
+    const fim = [45, 30, 15];
+    const afastarEVoltar = [60, 150, 280, 400, 250, 40];
+    let faltam: string | null = null;
+
+    for (const metros of [...caminho, ...fim, ...afastarEVoltar]) {
+      await mover(context, page, aNorte(metros));
+      const alerta = (await proximidade.isVisible())
+        ? 'proximidade'
+        : (await chegada.isVisible())
+          ? 'chegada'
+          : null;
+      vistos.push({ metros, distancia: await distanciaMostrada(page), alerta });
+      if (metros === 500) await foto(page, '3-a-caminho');
+      if (alerta === 'proximidade') {
+        faltam = await proximidade.getByText(/^Faltam \d+ metros$/).textContent();
+        await foto(page, '4-aproximando');
+        // Left alone, it closes by itself.
+        await proximidade.waitFor({ state: 'hidden', timeout: 10_000 });
+      }
+      if (alerta === 'chegada') {
+        await expect.poll(() => hooks(page).sons()).toEqual(['alerta', 'clique', 'clique']);
+        await foto(page, '5-chegou');
+        await chegada.getByRole('button', { name: 'CONTINUAR' }).click();
+        await chegada.waitFor({ state: 'hidden' });
+      }
+    }
+
+    const alertas = vistos.filter((v) => v.alerta !== null);
+    const primeiroAte = (limite: number) => vistos.find((v) => v.distancia <= limite);
+    expect(alertas).toEqual([
+      { ...primeiroAte(300)!, alerta: 'proximidade' },
+      { ...primeiroAte(50)!, alerta: 'chegada' },
+    ]);
+    expect(primeiroAte(300)!.distancia).toBeGreaterThan(50);
+    expect(faltam).toBe(`Faltam ${primeiroAte(300)!.distancia} metros`);
+
+    const falas = await hooks(page).falas();
+    expect(falas.slice(1)).toEqual([
+      `Aproximando-se do contentor. Faltam ${primeiroAte(300)!.distancia} metros.`,
+      `Chegou ao contentor ${alvo.codigo}. Estado atual: ${ROTULOS[alvo.estado ?? 'normal']}.`,
+    ]);
+    expect(await hooks(page).sons()).toEqual(['alerta', 'clique', 'clique']);
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+    await foto(page, '6-depois');
+    await context.close();
+  });
+});
