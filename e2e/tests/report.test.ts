@@ -13,6 +13,9 @@ const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
 /** Lisbon: far from every municipality of the demo data. */
 const LISBOA = { latitude: 38.7223, longitude: -9.1393 };
 
+/** How long a poll waits for the page: photos are decoded and re-encoded on a busy machine. */
+const ESPERA = { timeout: 15_000 };
+
 const TEXTO_OFFLINE = 'Ficou neste telemóvel e será enviado quando houver rede.';
 
 /** The part of the page's test hooks this test uses. */
@@ -152,13 +155,13 @@ async function preencher(page: Page, descricao: string): Promise<void> {
     mimeType: 'image/png',
     buffer: fotoGrande,
   });
-  await expect.poll(() => miniaturas(page).count()).toBe(1);
+  await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(1);
   await escolherFicheiro(page, 'Galeria', {
     name: 'rua.png',
     mimeType: 'image/png',
     buffer: fotoPequena,
   });
-  await expect.poll(() => miniaturas(page).count()).toBe(2);
+  await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(2);
 }
 
 /** The offline banner of the screen on top (the screens under it keep theirs). */
@@ -306,7 +309,7 @@ describe('a citizen inside the municipality', () => {
         );
       const antes = await pedidosDeCategorias();
       await puxarParaActualizar(page);
-      await expect.poll(pedidosDeCategorias).toBe(antes + 1);
+      await expect.poll(pedidosDeCategorias, ESPERA).toBe(antes + 1);
       await page.locator('.verimo-contentor-linha').first().waitFor();
 
       const distancias = await distanciasMostradas(page);
@@ -323,10 +326,12 @@ describe('a citizen inside the municipality', () => {
         .getByRole('textbox', { name: 'Pesquisar código, lugar ou zona' })
         .fill(primeiro!.toLowerCase());
       await expect
-        .poll(() =>
-          page
-            .locator('.verimo-contentor-linha')
-            .evaluateAll((l) => l.map((e) => e.getAttribute('data-codigo'))),
+        .poll(
+          () =>
+            page
+              .locator('.verimo-contentor-linha')
+              .evaluateAll((l) => l.map((e) => e.getAttribute('data-codigo'))),
+          ESPERA,
         )
         .toEqual([primeiro]);
       await page.locator('.verimo-contentor-linha').first().click();
@@ -350,10 +355,10 @@ describe('a citizen inside the municipality', () => {
         mimeType: 'image/png',
         buffer: fotoPequena,
       });
-      await expect.poll(() => miniaturas(page).count()).toBe(3);
+      await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(3);
       await foto(page, '4-formulario-fotos');
       await page.getByRole('button', { name: 'Remover foto 3' }).click();
-      await expect.poll(() => miniaturas(page).count()).toBe(2);
+      await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(2);
 
       await page.getByRole('button', { name: 'Enviar reporte' }).click();
       await dialogo(page).getByText('Reporte guardado').waitFor();
@@ -367,7 +372,9 @@ describe('a citizen inside the municipality', () => {
       expect(ocorrencia).toMatchObject({ numeroProcesso: numero, contentorCodigo: primeiro });
       expect(ocorrencia!.fotos).toHaveLength(2);
       // Both were kept as JPEG; the wide one was narrowed to 1600 px before it was copied.
-      expect(await fotosNoServidor(ocorrencia!)).toEqual([
+      // (The server lists photos saved in one submission in no set order.)
+      const tamanhos = await fotosNoServidor(ocorrencia!);
+      expect(tamanhos.sort((a, b) => b.largura - a.largura)).toEqual([
         { largura: 1600, altura: 1200 },
         { largura: 640, altura: 480 },
       ]);
