@@ -33,7 +33,7 @@ interface ContentorPublico extends Posicao {
 interface PaginaComHooks {
   __verimoTest?: {
     abrirContentoresPublico(): void;
-    voz: { gravar(): void; falas(): string[]; sons(): string[] };
+    voz: { gravar(): void; falas(): string[]; sons(): string[]; paragens(): number };
   };
 }
 
@@ -73,6 +73,7 @@ const aNorte = (metros: number): Posicao => ({
 const hooks = (page: Page) => ({
   falas: () => page.evaluate(() => (window as PaginaComHooks).__verimoTest!.voz.falas()),
   sons: () => page.evaluate(() => (window as PaginaComHooks).__verimoTest!.voz.sons()),
+  paragens: () => page.evaluate(() => (window as PaginaComHooks).__verimoTest!.voz.paragens()),
 });
 
 async function foto(page: Page, nome: string): Promise<void> {
@@ -137,49 +138,69 @@ async function distanciaMostrada(page: Page): Promise<number> {
   return Number(m[1]) * (m[2] === 'km' ? 1000 : 1);
 }
 
+/**
+ * A citizen a kilometre north of the target opens the public containers map (the portal's
+ * "Contentores" tab once the portal shows it, else the same screen pushed over the portal),
+ * finds the container, taps it and chooses to walk there. Speech and sounds are recorded.
+ */
+async function navegarAteAoAlvo(context: BrowserContext, fotos: boolean): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(sistema.url);
+  await page.waitForFunction(() => (window as PaginaComHooks).__verimoTest !== undefined);
+  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
+  await page.evaluate(() => (window as PaginaComHooks).__verimoTest!.voz.gravar());
+  const separador = page.locator('section[aria-label="Contentores"] .verimo-contentores-publico');
+  if ((await separador.count()) > 0) {
+    await page.locator('.verimo-barra-item', { hasText: 'Contentores' }).click();
+  } else {
+    await page.evaluate(() => (window as PaginaComHooks).__verimoTest!.abrirContentoresPublico());
+  }
+
+  // The containers around the citizen, the nearest named.
+  const legenda = page.locator('.verimo-contentores-legenda');
+  await expect.poll(() => legenda.textContent(), { timeout: 30_000 }).toMatch(/^Mais próximo: /);
+  await page.locator('.leaflet-marker-icon').first().waitFor();
+  if (fotos) await foto(page, '1-contentores');
+
+  // Search the container, tap it, and choose to walk there.
+  await page.getByPlaceholder('Pesquisar no mapa').fill(alvo.codigo);
+  await expect
+    .poll(() => legenda.textContent())
+    .toMatch(new RegExp(`^Mais próximo: ${alvo.codigo} · 1\\.0 km$`));
+  await page.locator('.verimo-pin', { hasText: alvo.codigo }).click();
+  const navegar = page.getByText('Navegar até ao contentor');
+  await navegar.waitFor();
+  if (fotos) await foto(page, '2-folha');
+  await navegar.click();
+
+  await page.getByRole('heading', { name: `Navegação — ${alvo.codigo}` }).waitFor();
+  await page.locator('.verimo-nav ion-progress-bar').waitFor({ state: 'detached' });
+  await expect.poll(() => hooks(page).falas()).toHaveLength(1);
+  return page;
+}
+
+function telefoneANorte(): Promise<BrowserContext> {
+  return phoneContext(browser, {
+    reducedMotion: 'reduce',
+    geolocation: aNorte(1000),
+    permissions: ['geolocation'],
+  });
+}
+
+/** The colour the remaining route is drawn in (the last line on the map). */
+function corDaRotaRestante(page: Page): Promise<string | null> {
+  return page.locator('.verimo-nav .leaflet-overlay-pane path').last().getAttribute('stroke');
+}
+
 describe('on-foot navigation to a container from the public containers map', () => {
   it('alerts once at 300 m and once at 50 m, speaks both, and nothing after', async () => {
-    const context = await phoneContext(browser, {
-      reducedMotion: 'reduce',
-      geolocation: aNorte(1000),
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await page.goto(sistema.url);
-    await page.waitForFunction(() => (window as PaginaComHooks).__verimoTest !== undefined);
-    await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
-    await page.evaluate(() => {
-      const h = (window as PaginaComHooks).__verimoTest!;
-      h.voz.gravar();
-      h.abrirContentoresPublico();
-    });
-
-    // The containers around the citizen, the nearest named.
-    const legenda = page.locator('.verimo-contentores-legenda');
-    await expect.poll(() => legenda.textContent(), { timeout: 30_000 }).toMatch(/^Mais próximo: /);
-    await page.locator('.verimo-nav-marcador, .leaflet-marker-icon').first().waitFor();
-    await foto(page, '1-contentores');
-
-    // Search the container, tap it, and choose to walk there.
-    await page.getByPlaceholder('Pesquisar no mapa').fill(alvo.codigo);
-    await expect
-      .poll(() => legenda.textContent())
-      .toMatch(new RegExp(`^Mais próximo: ${alvo.codigo} · 1\\.0 km$`));
-    await page.locator('.verimo-pin', { hasText: alvo.codigo }).click();
-    const navegar = page.getByText('Navegar até ao contentor');
-    await navegar.waitFor();
-    await foto(page, '2-folha');
-    await navegar.click();
-
-    await page.getByRole('heading', { name: `Navegação — ${alvo.codigo}` }).waitFor();
-    await page.locator('.verimo-nav ion-progress-bar').waitFor({ state: 'detached' });
-    await expect.poll(() => hooks(page).falas()).toHaveLength(1);
+    const context = await telefoneANorte();
+    const page = await navegarAteAoAlvo(context, true);
     expect((await hooks(page).falas())[0]).toMatch(
       new RegExp(
         `^Navegação a pé para contentor ${alvo.codigo}\\. Distância aproximada: 1\\.\\d quilómetros\\.$`,
       ),
     );
-
     const proximidade = page.getByRole('alertdialog', { name: 'Aproximando-se' });
     const chegada = page.getByRole('alertdialog', { name: 'CHEGOU!' });
     const vistos: { metros: number; distancia: number; alerta: string | null }[] = [];
@@ -228,6 +249,57 @@ describe('on-foot navigation to a container from the public containers map', () 
     expect(await hooks(page).sons()).toEqual(['alerta', 'clique', 'clique']);
     await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
     await foto(page, '6-depois');
+    await context.close();
+  });
+
+  it('stops following when the map is moved, re-centres, switches profile and voice', async () => {
+    const context = await telefoneANorte();
+    const page = await navegarAteAoAlvo(context, false);
+    const recentrar = page.getByRole('button', { name: 'Centrar na minha posição' });
+    expect(await recentrar.count()).toBe(0);
+    expect(await corDaRotaRestante(page)).toBe('#0a8e48');
+
+    // A drag on the map: the screen no longer follows, and offers to re-centre.
+    const mapa = page.locator('.verimo-nav .leaflet-container');
+    const caixa = (await mapa.boundingBox())!;
+    await page.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(caixa.x + caixa.width / 2 + 120, caixa.y + caixa.height / 3 + 80, {
+      steps: 8,
+    });
+    await page.mouse.up();
+    await recentrar.waitFor();
+    await foto(page, '7-sem-seguir');
+    await recentrar.click();
+    await recentrar.waitFor({ state: 'detached' });
+
+    // By car: traced again, drawn in blue, announced.
+    await page.getByRole('button', { name: 'De carro' }).click();
+    await expect.poll(() => hooks(page).falas()).toHaveLength(2);
+    expect((await hooks(page).falas())[1]).toBe('Rota de carro');
+    await expect.poll(() => corDaRotaRestante(page)).toBe('#054a9d');
+    await expect
+      .poll(() => page.locator('.verimo-nav-cartao-legenda').first().textContent())
+      .toBe('Distância de carro');
+    await foto(page, '8-de-carro');
+    // The profile in force again does nothing.
+    await page.getByRole('button', { name: 'De carro' }).click();
+
+    // Voice off: what is being said stops, and the next change is silent.
+    const voz = page.getByRole('button', { name: 'Guia por voz' });
+    await voz.click();
+    await expect.poll(() => voz.getAttribute('aria-pressed')).toBe('false');
+    expect(await hooks(page).paragens()).toBe(1);
+    await page.getByRole('button', { name: 'A pé' }).click();
+    await expect.poll(() => corDaRotaRestante(page)).toBe('#0a8e48');
+    await voz.click();
+    await expect
+      .poll(() => hooks(page).falas())
+      .toEqual([
+        expect.stringMatching(/^Navegação a pé para contentor /),
+        'Rota de carro',
+        'Guia por voz ativada',
+      ]);
     await context.close();
   });
 });
