@@ -183,6 +183,18 @@ describe('resolving the municipality from a position', () => {
     expect(linhas.some((l) => l.startsWith(linha))).toBe(true);
   });
 
+  it('without a network, keeps to the known municipality only where its circle holds the phone', async () => {
+    publicar(organizacaoJson('A', aNorte(PRAIA, 2000), { coverageRadiusKm: 3 }));
+    const service = new TenantService(api);
+    await service.setTenant((await service.buscarPorCodigo('A'))!);
+    await servidor.close();
+
+    expect((await service.resolveFromPosition(PRAIA))?.codigo).toBe('A');
+    expect(await service.resolveFromPosition(aNorte(PRAIA, 6000))).toBeUndefined();
+    expect(await new TenantService(api).resolveFromPosition(PRAIA)).toBeUndefined();
+    servidor = await iniciarServidorFalso();
+  });
+
   it('gives none, and changes nothing, when no circle holds the phone', async () => {
     publicar(organizacaoJson('LONGE', aNorte(PRAIA, 9000)));
     const service = new TenantService(api);

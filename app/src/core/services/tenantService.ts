@@ -95,8 +95,24 @@ export class TenantService {
       return melhor.candidato;
     } catch (falha) {
       log(`[Tenant] Erro a resolver município por GPS: ${texto(falha)}`);
-      return undefined;
+      return this.api.isNetworkError(falha) ? this._atualSeCobrir(posicao) : undefined;
     }
+  }
+
+  /**
+   * Without a network the municipality list cannot be fetched. A citizen standing inside the
+   * municipality the phone already knows can still report there: its kept circle decides.
+   */
+  private _atualSeCobrir(posicao: Posicao): Organizacao | undefined {
+    const atual = this.current;
+    const centro = atual ? centroCobertura(atual) : null;
+    if (!atual || !centro) return undefined;
+    const distancia = GpsService.distanceMeters(posicao, centro);
+    if (distancia > raioCoberturaMetros(atual)) return undefined;
+    log(
+      `[Tenant] Sem rede: ${atual.nome} guardado cobre a posição (${metrosInteiros(distancia)} m)`,
+    );
+    return atual;
   }
 
   /** The organization with this public code; it does not become current. */
