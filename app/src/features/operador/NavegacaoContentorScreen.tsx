@@ -41,7 +41,6 @@ export interface NavegacaoContentorScreenProps {
   perfil: PerfilRota;
 }
 
-const hex = corCss;
 /** A colour at a fraction of its opacity, for tinted backgrounds. */
 const tinta = (argb: number, opacidade: number) =>
   corCss(((Math.round(opacidade * 255) << 24) | (argb & 0xffffff)) >>> 0);
@@ -97,10 +96,10 @@ export function NavegacaoContentorScreen({
     const c = camadas.current;
     if (!c) return;
     const corRestante = e.perfil === PerfilRota.walking ? CORES.verdeAPe : CORES.primaria;
-    c.rotas(e.rotaCompleta, e.rotaRestante, hex(corRestante));
+    c.rotas(e.rotaCompleta, e.rotaRestante, corCss(corRestante));
     c.destino(destino, {
       tamanho: 54,
-      cor: hex(e.chegou ? CORES.verde : info.cor),
+      cor: corCss(e.chegou ? CORES.verde : info.cor),
       caminho: e.chegou ? CAMINHOS.visto : ICONES.contentor,
       rotulo: contentor.codigo,
     });
@@ -132,7 +131,7 @@ export function NavegacaoContentorScreen({
         </MapaCampo>
         {e.alerta?.tipo === 'proximidade' && (
           <DialogoAlerta
-            cor={hex(CORES.ambar)}
+            cor={corCss(CORES.ambar)}
             icone={navigate}
             titulo="Aproximando-se"
             botoes={[{ texto: 'OK', onClick: () => nav.fecharAlerta() }]}
@@ -143,7 +142,7 @@ export function NavegacaoContentorScreen({
         )}
         {e.alerta?.tipo === 'chegada' && (
           <DialogoAlerta
-            cor={hex(CORES.verde)}
+            cor={corCss(CORES.verde)}
             icone={location}
             titulo="CHEGOU!"
             botoes={[
@@ -168,7 +167,7 @@ export function NavegacaoContentorScreen({
 
 /** My-location (only when not following), on foot, by car, and the voice switch. */
 function BotoesNavegacao({ e, nav }: { e: EstadoNavegacaoContentor; nav: NavegacaoContentor }) {
-  const primaria = hex(CORES.primaria);
+  const primaria = corCss(CORES.primaria);
   const perfil = (p: PerfilRota) => () => void nav.escolherPerfil(p);
   return (
     <div className="verimo-nav-botoes">
@@ -201,7 +200,7 @@ function BotoesNavegacao({ e, nav }: { e: EstadoNavegacaoContentor; nav: Navegac
         rotulo="Guia por voz"
         ativo
         pressionado={e.voz}
-        cor={e.voz ? primaria : hex(0xff9e9e9e)}
+        cor={e.voz ? primaria : corCss(0xff9e9e9e)}
         onClick={() => nav.alternarVoz()}
       />
     </div>
@@ -217,7 +216,7 @@ function PainelNavegacao({ e, contentor }: { e: EstadoNavegacaoContentor; conten
   const faixa = faixaDistancia(distancia, e.chegou, LIMIARES_DESTINO.proximidade);
   const perto = distancia !== null && distancia <= LIMIARES_DESTINO.proximidade;
   const muitoPerto = distancia !== null && distancia <= LIMIARES_DESTINO.chegada;
-  const borda = muitoPerto ? hex(CORES.verde) : perto ? hex(CORES.ambar) : 'transparent';
+  const borda = muitoPerto ? corCss(CORES.verde) : perto ? corCss(CORES.ambar) : 'transparent';
   const corCaixa = e.chegou ? CORES.verde : perto ? CORES.ambar : info.cor;
   const corRotulo = perto ? (e.chegou ? CORES.verde : CORES.ambar) : CORES.cinzento;
   const modo = nomePerfil(e.perfil);
@@ -228,11 +227,11 @@ function PainelNavegacao({ e, contentor }: { e: EstadoNavegacaoContentor; conten
       aria-label="Informação da navegação"
     >
       <div className="verimo-nav-painel-linha">
-        <div className="verimo-nav-estado-icone" style={{ background: hex(corCaixa) }}>
+        <div className="verimo-nav-estado-icone" style={{ background: corCss(corCaixa) }}>
           <IonIcon icon={e.chegou ? checkmark : iconeContentor} aria-hidden="true" />
         </div>
         <div className="verimo-nav-painel-textos">
-          <div className="verimo-nav-rotulo" style={{ color: hex(corRotulo) }}>
+          <div className="verimo-nav-rotulo" style={{ color: corCss(corRotulo) }}>
             {ROTULOS[faixa]}
           </div>
           <div className="verimo-nav-codigo">{contentor.codigo}</div>
@@ -240,7 +239,7 @@ function PainelNavegacao({ e, contentor }: { e: EstadoNavegacaoContentor; conten
         </div>
         <span
           className="verimo-nav-chip"
-          style={{ color: hex(info.cor), background: tinta(info.cor, 0.15) }}
+          style={{ color: corCss(info.cor), background: tinta(info.cor, 0.15) }}
         >
           {info.rotulo}
         </span>
