@@ -10,7 +10,16 @@ import {
   search,
   syncOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform/registry';
+import { DataService } from '../../services/dataService';
+import { SyncService } from '../../services/syncService';
+import { useTenantProvider } from '../comum/contextoApp';
+import { AcompanharScreen } from './AcompanharScreen';
+import { InicioTab } from './components/InicioTab';
+import { ContentoresPublicoScreen } from './ContentoresPublicoScreen';
+import { MeusReportesScreen } from './MeusReportesScreen';
+import { ReportarScreen } from './ReportarScreen';
 import { log } from '../../services/log';
 import { AppBottomNav, limitarIndice, type ItemBarra } from '../comum/AppBottomNav';
 import { AppScaffold } from '../comum/AppScaffold';
@@ -36,6 +45,17 @@ const TABS: readonly ItemBarra[] = [
 export function PortalScreen({ tab }: { tab: number }) {
   const [indice, setIndice] = useState(() => limitarIndice(tab, TABS.length));
   const abrirReportePorQr = useAbrirReportePorQr();
+  useAoRegressar();
+
+  // All five are created with the portal, each starts loading at once, and none is dropped
+  // while the portal is shown, so every tab keeps its place and inputs.
+  const corpos = [
+    <InicioTab key="inicio" irPara={setIndice} mostrado={indice === 0} />,
+    <ReportarScreen key="reportar" embedded />,
+    <ContentoresPublicoScreen key="contentores" embedded />,
+    <AcompanharScreen key="acompanhar" embedded />,
+    <MeusReportesScreen key="reportes" embedded />,
+  ];
 
   const sincronizar = () => {
     sincronizarAgora().catch((erro: unknown) => log(`[PortalScreen] ${String(erro)}`));
@@ -70,16 +90,39 @@ export function PortalScreen({ tab }: { tab: number }) {
       ]}
       bottomBar={<AppBottomNav itens={TABS} indice={indice} onSelect={setIndice} />}
     >
-      {TABS.map((t, i) => (
+      {corpos.map((corpo, i) => (
         <section
-          key={t.rotulo}
+          key={TABS[i]!.rotulo}
           className="verimo-tab"
           hidden={i !== indice}
-          aria-label={t.rotulo}
-        />
+          aria-label={TABS[i]!.rotulo}
+        >
+          {corpo}
+        </section>
       ))}
     </AppScaffold>
   );
+}
+
+/**
+ * Back in the foreground, the portal refreshes what may have changed meanwhile, without
+ * waiting: the organization, the outbox and (when due) the catalogue.
+ */
+function useAoRegressar(): void {
+  const tenant = useTenantProvider();
+  useEffect(
+    () =>
+      platform.lifecycle.onResume(() => {
+        tenant.reloadFromApi().catch(registar);
+        SyncService.instance.processarFila().catch(registar);
+        DataService.instance.syncCatalog().catch(registar);
+      }),
+    [tenant],
+  );
+}
+
+function registar(erro: unknown): void {
+  log(`[PortalScreen] ${String(erro)}`);
 }
 
 /** Leaves a new portal at `tab` as the only screen. */

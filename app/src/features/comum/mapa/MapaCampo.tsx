@@ -16,11 +16,18 @@ export interface MapaPronto {
   mapa: Leaflet.Map;
 }
 
-/** A base layer's tiles: fetched up to the service's own zoom, enlarged beyond it. */
+/** The closest any map of the app zooms in (the street layer's own limit). */
+const ZOOM_MAXIMO = 19;
+
+/**
+ * A base layer's tiles: fetched up to the service's own zoom and enlarged beyond it. Leaflet
+ * draws nothing above a layer's `maxZoom`, so the layer itself goes as far as any map does:
+ * a navigation map at zoom 17 still shows the satellite tiles of zoom 16, enlarged.
+ */
 export function tileDaBase(L: typeof Leaflet, tipo: TipoBaseMapa): Leaflet.TileLayer {
   const camada = CamadaMapa.de(tipo);
   return L.tileLayer(camada.template, {
-    maxZoom: camada.maxZoom,
+    maxZoom: Math.max(camada.maxZoom, ZOOM_MAXIMO),
     maxNativeZoom: Math.round(camada.maxZoom),
     minZoom: 0,
     tileSize: 256,
