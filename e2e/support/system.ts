@@ -48,7 +48,7 @@ export async function startSystem(
       DEMO_SEED: 'true',
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
-      APP_DIST: join(ROOT, 'app/dist'),
+      APP_DIST: process.env.APP_DIST ?? join(ROOT, 'app/dist'),
       CSP_IMG_SOURCES: tiles.url,
       CSP_CONNECT_SOURCES: `${tiles.url} ${routing.url}`,
       ...options.env,

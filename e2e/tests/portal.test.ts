@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { startSystem, type Sistema } from '../support/system';
+
+const OUTPUT = resolve(import.meta.dirname, '../output');
+const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
+
+let sistema: Sistema;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(OUTPUT, { recursive: true });
+  sistema = await startSystem();
+  browser = await launchBrowser();
+  context = await phoneContext(browser, {
+    reducedMotion: 'reduce',
+    geolocation: SAO_FILIPE,
+    permissions: ['geolocation'],
+  });
+  page = await context.newPage();
+  await page.goto(sistema.url);
+  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await sistema?.stop();
+});
+
+const tab = (nome: string) => page.getByRole('tab', { name: nome });
+const titulo = (nome: string) => page.getByRole('heading', { name: nome });
+
+describe('the citizen portal', () => {
+  it('opens on its home tab with the service cards and the municipality in the header', async () => {
+    const cartoes = page.locator('section[aria-label="Início"] .verimo-servico-titulo');
+    await expect(cartoes.allTextContents()).resolves.toEqual([
+      'Ler QR e reportar',
+      'Reportar',
+      'Acompanhar reporte',
+      'Os meus reportes',
+      'Login',
+    ]);
+    await page.getByText('Câmara Municipal de São Filipe').first().waitFor();
+    await page.screenshot({ path: resolve(OUTPUT, 'portal-inicio.png') });
+  });
+
+  it('moves to a tab from its card, and each tab keeps what was typed in it', async () => {
+    await page.locator('.verimo-servico', { hasText: 'Acompanhar reporte' }).click();
+    await titulo('Acompanhar').waitFor();
+    expect(await tab('Acompanhar').getAttribute('aria-selected')).toBe('true');
+    const campo = page.locator('section[aria-label="Acompanhar"] ion-input input');
+    await campo.fill('OCOR-0042');
+
+    await tab('Contentores').click();
+    await titulo('Contentores').waitFor();
+    await page.locator('section[aria-label="Contentores"] .leaflet-container').waitFor();
+    await tab('Acompanhar').click();
+    await expect(campo.inputValue()).resolves.toBe('OCOR-0042');
+  });
+
+  it('shows the four citizen screens in their tabs, not empty frames', async () => {
+    const esperado: [string, string][] = [
+      ['Reportar', 'Contentores de resíduos'],
+      ['Reportes', 'Os seus reportes neste telemóvel'],
+    ];
+    for (const [nome, texto] of esperado) {
+      await tab(nome).click();
+      await page.locator(`section[aria-label="${nome}"]`).getByText(texto).first().waitFor();
+    }
+    await tab('Contentores').click();
+    await page
+      .locator('section[aria-label="Contentores"]')
+      .getByText(/Mais próximo: /)
+      .waitFor();
+    await page.screenshot({ path: resolve(OUTPUT, 'portal-contentores.png') });
+  });
+});
