@@ -8,20 +8,8 @@ import { chromium, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from '../e2e/support/browser';
+import { chromiumPath, QUIET_FLAGS } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/staticServer';
-
-// The same quiet flags as e2e/support/browser.ts. The profile is persistent on purpose: in
-// an incognito context OPFS lives in memory behind the browser process and every file
-// access costs an IPC round trip, which makes writes 10-20 times slower than on a phone.
-const QUIET_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const SIZES = [200, 2000];
 
@@ -261,6 +249,9 @@ function imprimirSondas(sondas: Sonda[], operacoes: number): void {
 
 export async function benchStore(): Promise<void> {
   const { url, server } = await serveStatic();
+  // A persistent profile on purpose: in an incognito context OPFS lives in memory behind the
+  // browser process and every file access costs an IPC round trip, which makes writes 10-20
+  // times slower than on a phone.
   const profile = mkdtempSync(join(tmpdir(), 'verimo-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

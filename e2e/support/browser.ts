@@ -20,7 +20,7 @@ export function chromiumPath(): string {
 }
 
 // Without these, Chromium keeps dialling Google's hosts, which this network refuses.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

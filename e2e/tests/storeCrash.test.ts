@@ -4,19 +4,8 @@ import type { Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from '../support/browser';
+import { chromiumPath, QUIET_FLAGS } from '../support/browser';
 import { serveStatic } from '../support/staticServer';
-
-// The same quiet flags as support/browser.ts: this test needs a persistent profile, so
-// that OPFS outlives the page, which launchBrowser does not offer.
-const QUIET_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** The part of the page's test hooks this test uses. */
 interface PaginaComStore {
@@ -50,6 +39,7 @@ afterAll(async () => {
   rmSync(profile, { recursive: true, force: true });
 });
 
+/** A persistent profile, so that OPFS outlives the page (launchBrowser offers none). */
 async function abrirPerfil(): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
