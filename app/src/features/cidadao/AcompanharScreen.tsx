@@ -5,8 +5,8 @@ import type { Acompanhamento } from '../../models/acompanhamento';
 import { platform } from '../../platform/registry';
 import { DataService } from '../../services/dataService';
 import { log } from '../../services/log';
-import { AppScaffold } from '../comum/AppScaffold';
-import { raizNavegacao } from '../comum/contextoApp';
+import { EcraEmbutivel } from '../comum/EcraEmbutivel';
+import { exigirRaizNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';
 import { AcompanharRecenteTile } from './components/AcompanharRecenteTile';
 import { AcompanharResultado } from './components/AcompanharResultado';
@@ -209,11 +209,10 @@ export function AcompanharScreen({ codigo, embedded = false }: AcompanharScreenP
     </IonContent>
   );
 
-  if (embedded) return corpo;
   return (
-    <AppScaffold title="Acompanhar reporte" drawer={false} offlineBanner>
+    <EcraEmbutivel titulo="Acompanhar reporte" embedded={embedded}>
       {corpo}
-    </AppScaffold>
+    </EcraEmbutivel>
   );
 }
 
@@ -223,7 +222,6 @@ AcompanharScreen.abrir = (stack: NavigationStack, codigo?: string): Promise<unkn
 
 /** The same from code outside any screen (the browser tests' hooks), over the top screen. */
 export function abrirAcompanharNaRaiz(codigo?: string): void {
-  const stack = raizNavegacao();
-  if (!stack) throw new Error('the navigation stack is not mounted yet');
+  const stack = exigirRaizNavegacao();
   void AcompanharScreen.abrir(stack, codigo);
 }

@@ -7,8 +7,8 @@ import { GpsService } from '../../services/gpsService';
 import { log } from '../../services/log';
 import { PerfilRota } from '../../services/routing/percursoEstrada';
 import { tenantService } from '../../services/singletons';
-import { AppScaffold } from '../comum/AppScaffold';
-import { raizNavegacao, useNavegacao } from '../comum/contextoApp';
+import { EcraEmbutivel } from '../comum/EcraEmbutivel';
+import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
 import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
 import { marcadorContentor } from '../comum/mapa/marcadores';
@@ -47,18 +47,16 @@ function fontesDoProcesso(): FontesContentoresPublico {
  */
 export function ContentoresPublicoScreen({ embedded = false }: { embedded?: boolean }) {
   const corpo = <ContentoresPublico />;
-  if (embedded) return corpo;
   return (
-    <AppScaffold title="Contentores" drawer={false} offlineBanner>
+    <EcraEmbutivel titulo="Contentores" embedded={embedded}>
       {corpo}
-    </AppScaffold>
+    </EcraEmbutivel>
   );
 }
 
 /** The map as a screen of its own over the top screen, from code outside any screen. */
 export function abrirContentoresPublicoNaRaiz(): void {
-  const stack = raizNavegacao();
-  if (!stack) throw new Error('the navigation stack is not mounted yet');
+  const stack = exigirRaizNavegacao();
   void stack.push(<ContentoresPublicoScreen />);
 }
 

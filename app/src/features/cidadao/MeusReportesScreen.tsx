@@ -13,8 +13,8 @@ import type { Reporte } from '../../models/reporte';
 import { DataService } from '../../services/dataService';
 import { log } from '../../services/log';
 import { SyncService } from '../../services/syncService';
-import { AppScaffold } from '../comum/AppScaffold';
-import { raizNavegacao, useNavegacao } from '../comum/contextoApp';
+import { EcraEmbutivel } from '../comum/EcraEmbutivel';
+import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';
 import { useObservable } from '../comum/useObservable';
 import { AcompanharScreen } from './AcompanharScreen';
@@ -150,11 +150,10 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
     </IonContent>
   );
 
-  if (embedded) return corpo;
   return (
-    <AppScaffold title="Os meus reportes" drawer={false} offlineBanner>
+    <EcraEmbutivel titulo="Os meus reportes" embedded={embedded}>
       {corpo}
-    </AppScaffold>
+    </EcraEmbutivel>
   );
 }
 
@@ -164,7 +163,6 @@ MeusReportesScreen.abrir = (stack: NavigationStack): Promise<unknown> =>
 
 /** The same from code outside any screen (the browser tests' hooks), over the top screen. */
 export function abrirMeusReportesNaRaiz(): void {
-  const stack = raizNavegacao();
-  if (!stack) throw new Error('the navigation stack is not mounted yet');
+  const stack = exigirRaizNavegacao();
   void MeusReportesScreen.abrir(stack);
 }

@@ -5,8 +5,8 @@ import { DataService } from '../../services/dataService';
 import { GpsService } from '../../services/gpsService';
 import { log } from '../../services/log';
 import { tenantService } from '../../services/singletons';
-import { AppScaffold } from '../comum/AppScaffold';
-import { raizNavegacao, useNavegacao } from '../comum/contextoApp';
+import { EcraEmbutivel } from '../comum/EcraEmbutivel';
+import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
 import { useAbrirReportePorQr } from './abrirReportePorQr';
 import {
@@ -43,18 +43,16 @@ function fontesDoProcesso(): FontesEscolha {
  */
 export function ReportarScreen({ embedded = false }: { embedded?: boolean }) {
   const corpo = <EscolhaReporte />;
-  if (embedded) return corpo;
   return (
-    <AppScaffold title="Reportar" drawer={false} offlineBanner>
+    <EcraEmbutivel titulo="Reportar" embedded={embedded}>
       {corpo}
-    </AppScaffold>
+    </EcraEmbutivel>
   );
 }
 
 /** The tab as a screen of its own over the top screen, from code outside any screen. */
 export function abrirReportarNaRaiz(): void {
-  const stack = raizNavegacao();
-  if (!stack) throw new Error('the navigation stack is not mounted yet');
+  const stack = exigirRaizNavegacao();
   void stack.push(<ReportarScreen />);
 }
 

@@ -28,3 +28,10 @@ export function raizNavegacao(): NavigationStack | undefined {
   const stack = navigatorKey.value;
   return stack instanceof NavigationStack ? stack : undefined;
 }
+
+/** The root navigation stack, for test hooks and code outside any screen; fails before it is mounted. */
+export function exigirRaizNavegacao(): NavigationStack {
+  const stack = raizNavegacao();
+  if (!stack) throw new Error('the navigation stack is not mounted yet');
+  return stack;
+}
