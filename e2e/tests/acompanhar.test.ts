@@ -82,21 +82,21 @@ async function voltar(): Promise<void> {
 
 /** The screen on top of the navigation stack: the ones below stay in the page, hidden. */
 const topo = () => page.locator('.verimo-screen:not(.verimo-screen-below)');
-const campo = () => page.locator('.verimo-acomp-campo input');
-const resultado = () => page.getByRole('region', { name: 'Estado do reporte' });
-const passos = () => page.locator('.verimo-timeline > li');
-const recentes = () => page.getByRole('list', { name: 'Consultados' }).getByRole('button');
+const campo = () => topo().locator('.verimo-acomp-campo input');
+const resultado = () => topo().getByRole('region', { name: 'Estado do reporte' });
+const passos = () => topo().locator('.verimo-timeline > li');
+const recentes = () => topo().getByRole('list', { name: 'Consultados' }).getByRole('button');
 
 describe('following a report by its code', () => {
   it('shows the state, details and timeline of a seeded report typed loosely', async () => {
     await abrirAcompanhar();
-    await page.getByText('Siga o andamento do seu reporte').waitFor();
+    await topo().getByText('Siga o andamento do seu reporte').waitFor();
     // Nothing was looked up: no result, no notice, nothing remembered yet.
     expect(await resultado().count()).toBe(0);
-    expect(await page.getByText('Consultados neste telemóvel').count()).toBe(0);
+    expect(await topo().getByText('Consultados neste telemóvel').count()).toBe(0);
 
     await campo().fill(`  ${codigo.toLowerCase()} `);
-    await page.getByRole('button', { name: 'Ver estado' }).click();
+    await topo().getByRole('button', { name: 'Ver estado' }).click();
 
     await resultado().waitFor();
     const cartao = resultado();
@@ -113,7 +113,7 @@ describe('following a report by its code', () => {
       /^\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/,
     );
 
-    await page.getByRole('heading', { name: 'Histórico' }).waitFor();
+    await topo().getByRole('heading', { name: 'Histórico' }).waitFor();
     expect(await passos().locator('.verimo-passo-titulo').allTextContents()).toEqual([
       'Reporte recebido',
       'Em execução',
@@ -131,7 +131,7 @@ describe('following a report by its code', () => {
     expect(await passos().nth(1).getByText('CM São Filipe').count()).toBe(1);
 
     // The look-up is remembered, and its tile is the highlighted one.
-    await page.getByText('Consultados neste telemóvel').waitFor();
+    await topo().getByText('Consultados neste telemóvel').waitFor();
     expect(await recentes().count()).toBe(1);
     expect(await recentes().first().getAttribute('aria-current')).toBe('true');
     await fotografar('acompanhar-resultado.png');
@@ -153,18 +153,18 @@ describe('following a report by its code', () => {
     await campo().fill('OCOR-9999-1999');
     await campo().press('Enter');
 
-    await page.getByText(NAO_ENCONTRADO).waitFor();
+    await topo().getByText(NAO_ENCONTRADO).waitFor();
     expect(await resultado().count()).toBe(0);
-    expect(await page.getByRole('heading', { name: 'Histórico' }).count()).toBe(0);
+    expect(await topo().getByRole('heading', { name: 'Histórico' }).count()).toBe(0);
     // The remembered look-up stays listed, no longer highlighted.
     expect(await recentes().count()).toBe(1);
     expect(await recentes().first().getAttribute('aria-current')).toBeNull();
     await fotografar('acompanhar-desconhecido.png');
 
     // Clearing the field takes the notice away as well.
-    await page.getByRole('button', { name: 'Limpar' }).click();
+    await topo().getByRole('button', { name: 'Limpar' }).click();
     expect(await campo().inputValue()).toBe('');
-    expect(await page.getByText(NAO_ENCONTRADO).count()).toBe(0);
+    expect(await topo().getByText(NAO_ENCONTRADO).count()).toBe(0);
     await voltar();
   });
 
@@ -196,8 +196,8 @@ describe('following a report by its code', () => {
       await fotografar('acompanhar-offline.png');
 
       await campo().fill('OCOR-0002-1999');
-      await page.getByRole('button', { name: 'Ver estado' }).click();
-      await page.getByText(NAO_ENCONTRADO).waitFor();
+      await topo().getByRole('button', { name: 'Ver estado' }).click();
+      await topo().getByText(NAO_ENCONTRADO).waitFor();
       expect(await resultado().count()).toBe(0);
     } finally {
       await context.setOffline(false);

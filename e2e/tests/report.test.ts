@@ -109,7 +109,7 @@ async function abrirReportar(context: BrowserContext): Promise<Page> {
   await page.waitForFunction(() => (window as PaginaComHooks).__verimoTest !== undefined);
   await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
   await page.evaluate(() => (window as PaginaComHooks).__verimoTest!.abrirReportar());
-  await page.locator('.verimo-reportar').waitFor();
+  await topo(page).locator('.verimo-reportar').waitFor();
   return page;
 }
 
@@ -125,31 +125,31 @@ async function escolherFicheiro(
 ): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: botao }).click(),
+    topo(page).getByRole('button', { name: botao }).click(),
   ]);
   await chooser.setFiles(ficheiro);
 }
 
 function miniaturas(page: Page) {
-  return page.getByRole('list', { name: 'Fotos' }).getByRole('img');
+  return topo(page).getByRole('list', { name: 'Fotos' }).getByRole('img');
 }
 
 /** From the report tab to the form of the container listed first (the nearest). */
 async function escolherContentorMaisProximo(page: Page): Promise<string> {
-  await page.getByText('Contentores de resíduos').click();
-  await page.getByRole('button', { name: 'Lista' }).click();
-  const primeiro = page.locator('.verimo-contentor-linha').first();
+  await topo(page).getByText('Contentores de resíduos').click();
+  await topo(page).getByRole('button', { name: 'Lista' }).click();
+  const primeiro = topo(page).locator('.verimo-contentor-linha').first();
   await primeiro.waitFor();
   const codigo = (await primeiro.getAttribute('data-codigo'))!;
   await primeiro.click();
-  await page.getByRole('heading', { name: codigo }).waitFor();
-  await page.getByRole('button', { name: 'Enviar reporte' }).waitFor();
+  await topo(page).getByRole('heading', { name: codigo }).waitFor();
+  await topo(page).getByRole('button', { name: 'Enviar reporte' }).waitFor();
   return codigo;
 }
 
 /** Fills the form: a description and two photos, the first of them far wider than 1600 px. */
 async function preencher(page: Page, descricao: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Descrição (opcional)' }).fill(descricao);
+  await topo(page).getByRole('textbox', { name: 'Descrição (opcional)' }).fill(descricao);
   await escolherFicheiro(page, 'Câmara', {
     name: 'IMG_0001.png',
     mimeType: 'image/png',
@@ -164,9 +164,17 @@ async function preencher(page: Page, descricao: string): Promise<void> {
   await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(2);
 }
 
+/**
+ * The screen on top, where the person looks. The screens under it stay in the page (the
+ * portal keeps its own report tab there), so unscoped locators would find them too.
+ */
+function topo(page: Page) {
+  return page.locator('.verimo-screen:not(.verimo-screen-below)');
+}
+
 /** The offline banner of the screen on top (the screens under it keep theirs). */
 function faixa(page: Page) {
-  return page.locator('.verimo-screen:not(.verimo-screen-below) .verimo-banner-texto');
+  return topo(page).locator('.verimo-banner-texto');
 }
 
 function dialogo(page: Page) {
@@ -254,7 +262,7 @@ async function contentorMaisProximo(posicao: typeof SAO_FILIPE): Promise<string>
 
 /** Distances the list shows under the codes, in metres, in the order shown. */
 async function distanciasMostradas(page: Page): Promise<number[]> {
-  const linhas = await page.locator('.verimo-contentor-sitio').allTextContents();
+  const linhas = await topo(page).locator('.verimo-contentor-sitio').allTextContents();
   return linhas.map((linha) => {
     const m = /(\d+(?:\.\d)?) (m|km)$/.exec(linha);
     if (!m) throw new Error(`no distance in "${linha}"`);
@@ -264,7 +272,7 @@ async function distanciasMostradas(page: Page): Promise<number[]> {
 
 /** A finger pulls the list down from its first card and lets go: the pull-to-refresh gesture. */
 async function puxarParaActualizar(page: Page): Promise<void> {
-  const caixa = (await page.locator('.verimo-contentor-linha').first().boundingBox())!;
+  const caixa = (await topo(page).locator('.verimo-contentor-linha').first().boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = caixa.x + caixa.width / 2;
   const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
@@ -283,19 +291,19 @@ describe('a citizen inside the municipality', () => {
     const context = await telefone(SAO_FILIPE);
     try {
       const page = await abrirReportar(context);
-      await page.getByText('Contentores de resíduos').waitFor();
-      await expect(page.getByText('Limpeza urbana').count()).resolves.toBe(1);
+      await topo(page).getByText('Contentores de resíduos').waitFor();
+      await expect(topo(page).getByText('Limpeza urbana').count()).resolves.toBe(1);
       await foto(page, '1-categorias');
 
-      await page.getByText('Contentores de resíduos').click();
+      await topo(page).getByText('Contentores de resíduos').click();
       await page
         .locator('.verimo-reportar .leaflet-overlay-pane canvas, .verimo-reportar .verimo-pin')
         .first()
         .waitFor();
-      await page.locator('.verimo-reportar .leaflet-tile-loaded').first().waitFor();
+      await topo(page).locator('.verimo-reportar .leaflet-tile-loaded').first().waitFor();
       await foto(page, '2-contentores-mapa');
-      await page.getByRole('button', { name: 'Lista' }).click();
-      await page.locator('.verimo-contentor-linha').first().waitFor();
+      await topo(page).getByRole('button', { name: 'Lista' }).click();
+      await topo(page).locator('.verimo-contentor-linha').first().waitFor();
       await foto(page, '3-contentores-lista');
 
       // Pulling the list down loads the tab again and comes back to the list.
@@ -310,7 +318,7 @@ describe('a citizen inside the municipality', () => {
       const antes = await pedidosDeCategorias();
       await puxarParaActualizar(page);
       await expect.poll(pedidosDeCategorias, ESPERA).toBe(antes + 1);
-      await page.locator('.verimo-contentor-linha').first().waitFor();
+      await topo(page).locator('.verimo-contentor-linha').first().waitFor();
 
       const distancias = await distanciasMostradas(page);
       expect(distancias.length).toBeGreaterThan(5);
@@ -334,8 +342,8 @@ describe('a citizen inside the municipality', () => {
           ESPERA,
         )
         .toEqual([primeiro]);
-      await page.locator('.verimo-contentor-linha').first().click();
-      await page.getByRole('heading', { name: primeiro! }).waitFor();
+      await topo(page).locator('.verimo-contentor-linha').first().click();
+      await topo(page).getByRole('heading', { name: primeiro! }).waitFor();
 
       const descricao = `Contentor a transbordar ${Date.now()}`;
       await preencher(page, descricao);
@@ -346,7 +354,10 @@ describe('a citizen inside the municipality', () => {
         mimeType: 'text/plain',
         buffer: Buffer.from('isto não é uma fotografia'),
       });
-      await page.getByText('A imagem escolhida não pôde ser lida.', { exact: false }).waitFor();
+      // A toast, shown above every screen.
+      await page
+        .locator('ion-toast', { hasText: 'A imagem escolhida não pôde ser lida.' })
+        .waitFor();
       await expect(miniaturas(page).count()).resolves.toBe(2);
 
       // A third photo, removed again, is not sent.
@@ -357,10 +368,10 @@ describe('a citizen inside the municipality', () => {
       });
       await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(3);
       await foto(page, '4-formulario-fotos');
-      await page.getByRole('button', { name: 'Remover foto 3' }).click();
+      await topo(page).getByRole('button', { name: 'Remover foto 3' }).click();
       await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(2);
 
-      await page.getByRole('button', { name: 'Enviar reporte' }).click();
+      await topo(page).getByRole('button', { name: 'Enviar reporte' }).click();
       await dialogo(page).getByText('Reporte guardado').waitFor();
       const texto = (await dialogo(page).locator('.alert-message').textContent()) ?? '';
       expect(texto).toMatch(/^Código: \S+$/);
@@ -381,13 +392,19 @@ describe('a citizen inside the municipality', () => {
 
       // "Acompanhar" puts the follow-up of that code in the form's place.
       await dialogo(page).getByRole('button', { name: 'Acompanhar' }).click();
-      await page.getByRole('heading', { name: 'Acompanhar reporte' }).waitFor();
-      await page.getByRole('list', { name: 'Histórico' }).getByRole('listitem').first().waitFor();
-      await expect(page.getByText(numero).first().isVisible()).resolves.toBe(true);
+      await topo(page).getByRole('heading', { name: 'Acompanhar reporte' }).waitFor();
+      await topo(page)
+        .getByRole('list', { name: 'Histórico' })
+        .getByRole('listitem')
+        .first()
+        .waitFor();
+      await expect(topo(page).getByText(numero).first().isVisible()).resolves.toBe(true);
       await foto(page, '5b-acompanhar');
-      await page.getByRole('button', { name: 'Voltar' }).click();
-      await page.getByRole('heading', { name: 'Reportar' }).waitFor();
-      await expect(page.getByRole('button', { name: 'Enviar reporte' }).count()).resolves.toBe(0);
+      await topo(page).getByRole('button', { name: 'Voltar' }).click();
+      await topo(page).getByRole('heading', { name: 'Reportar' }).waitFor();
+      await expect(
+        topo(page).getByRole('button', { name: 'Enviar reporte' }).count(),
+      ).resolves.toBe(0);
     } finally {
       await context.close();
     }
@@ -397,10 +414,10 @@ describe('a citizen inside the municipality', () => {
     const context = await telefone(SAO_FILIPE);
     try {
       const page = await abrirReportar(context);
-      await page.getByText('Limpeza urbana').click();
-      await page.getByRole('heading', { name: 'Limpeza urbana' }).waitFor();
-      await page.getByText('Toque no mapa para ajustar o sítio do reporte.').waitFor();
-      const mapa = page.locator('.verimo-reporte-mapa');
+      await topo(page).getByText('Limpeza urbana').click();
+      await topo(page).getByRole('heading', { name: 'Limpeza urbana' }).waitFor();
+      await topo(page).getByText('Toque no mapa para ajustar o sítio do reporte.').waitFor();
+      const mapa = topo(page).locator('.verimo-reporte-mapa');
       await mapa.locator('.leaflet-tile-loaded').first().waitFor();
       const caixa = (await mapa.boundingBox())!;
       // 120 pixels east of the centre, where the pin stood.
@@ -408,8 +425,8 @@ describe('a citizen inside the municipality', () => {
       await foto(page, '6-formulario-sem-contentor');
 
       const descricao = `Entulho no passeio ${Date.now()}`;
-      await page.getByRole('textbox', { name: 'Descrição (opcional)' }).fill(descricao);
-      await page.getByRole('button', { name: 'Enviar reporte' }).click();
+      await topo(page).getByRole('textbox', { name: 'Descrição (opcional)' }).fill(descricao);
+      await topo(page).getByRole('button', { name: 'Enviar reporte' }).click();
       await dialogo(page)
         .getByText(/^Código: /)
         .waitFor();
@@ -474,7 +491,7 @@ describe('a citizen without network', () => {
       await faixa(page).getByText('Sem ligação · a trabalhar offline').waitFor();
       const descricao = `Tampa partida ${Date.now()}`;
       await preencher(page, descricao);
-      await page.getByRole('button', { name: 'Enviar reporte' }).click();
+      await topo(page).getByRole('button', { name: 'Enviar reporte' }).click();
       await dialogo(page).getByText('Reporte guardado').waitFor();
       await expect(dialogo(page).locator('.alert-message').textContent()).resolves.toBe(
         TEXTO_OFFLINE,
@@ -484,7 +501,7 @@ describe('a citizen without network', () => {
       await foto(page, '7-guardado-offline');
       // "OK" closes the form: the chooser under it shows again.
       await dialogo(page).getByRole('button', { name: 'OK' }).click();
-      await page.getByRole('heading', { name: 'Reportar' }).waitFor();
+      await topo(page).getByRole('heading', { name: 'Reportar' }).waitFor();
       await faixa(page).getByText('Sem ligação · 1 por enviar').waitFor();
 
       await servirAppSemRede(context);
@@ -533,15 +550,17 @@ describe('a citizen outside every municipality', () => {
     const context = await telefone(c.posicao);
     try {
       const page = await abrirReportar(context);
-      const aviso = page.locator('.verimo-aviso-mapa');
+      const aviso = topo(page).locator('.verimo-aviso-mapa');
       await aviso.getByText(c.titulo).waitFor();
       await expect(aviso.getByText(c.texto).count()).resolves.toBe(1);
-      await page.locator('.verimo-reportar .leaflet-tile-loaded').first().waitFor();
+      await topo(page).locator('.verimo-reportar .leaflet-tile-loaded').first().waitFor();
       await foto(page, c.nome);
-      await expect(page.getByText('Ler QR e reportar').count()).resolves.toBe(1);
-      await expect(page.getByText('Contentores de resíduos').count()).resolves.toBe(0);
-      await expect(page.getByText('Limpeza urbana').count()).resolves.toBe(0);
-      await expect(page.locator('.verimo-contentor-linha, .verimo-pin').count()).resolves.toBe(0);
+      await expect(topo(page).getByText('Ler QR e reportar').count()).resolves.toBe(1);
+      await expect(topo(page).getByText('Contentores de resíduos').count()).resolves.toBe(0);
+      await expect(topo(page).getByText('Limpeza urbana').count()).resolves.toBe(0);
+      await expect(
+        topo(page).locator('.verimo-contentor-linha, .verimo-pin').count(),
+      ).resolves.toBe(0);
     } finally {
       await context.close();
     }
