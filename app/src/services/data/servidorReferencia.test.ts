@@ -135,6 +135,15 @@ describe("an operator's field day on the reference server", () => {
     const emCache = await env.store.service.getReportes('operador');
     expect(emCache.map((r) => r.numeroProcesso)).toContain(numeroProcesso);
 
+    // Without network the crew's occurrences and their detail come from the phone.
+    env.rede.definir(false);
+    const offline = await env.dados.syncOcorrenciasOperador();
+    const ocorrencia = offline.find((r) => r.numeroProcesso === numeroProcesso);
+    expect(ocorrencia?.serverId).toBeDefined();
+    const detalhe = await env.dados.detalheOperador(ocorrencia!.serverId!);
+    expect(detalhe?.numeroProcesso).toBe(numeroProcesso);
+    env.rede.definir(true);
+
     // The access token outlives its lifetime on the server; the next field sync is refused.
     servidor.clock.advance(servidor.settings.accessTokenTtl + 1);
     env.clock.advanceSeconds(301);
