@@ -161,7 +161,10 @@ describe('getReportes', () => {
 
     const lista = await store.service.getReportes('cidadao');
     expect(lista.map((r) => r.id)).toEqual(['novo', 'velho']);
-    expect(lista[0]?.anexos.map((a) => a.id)).toEqual(['novo-foto-1']);
+    expect(lista.map((r) => r.anexos.map((a) => a.id))).toEqual([
+      ['novo-foto-1'],
+      ['velho-foto-1'],
+    ]);
     expect(lines).toEqual(['[getReportes] origem=cidadao, 2 registros encontrados']);
   });
 

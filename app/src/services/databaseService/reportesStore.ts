@@ -98,6 +98,10 @@ async function toReporte(context: StoreContext, row: ReporteRow): Promise<Report
     'SELECT * FROM "anexos_reporte" WHERE "reporte_id" = ?',
     [row.id],
   );
+  return montarReporte(row, anexos);
+}
+
+function montarReporte(row: ReporteRow, anexos: readonly AnexoRow[]): Reporte {
   return new Reporte({
     id: row.id,
     serverId: row.serverId,
@@ -147,9 +151,22 @@ export async function getReportes(context: StoreContext, origem: string): Promis
     [origem],
   );
   log(`[getReportes] origem=${origem}, ${rows.length} registros encontrados`);
-  const lista: Reporte[] = [];
-  for (const row of rows) lista.push(await toReporte(context, row));
-  return lista;
+  // One read for the attachments of the whole list: a read per report scans the attachment
+  // table once per report (it has no index), which grows with the square of the list.
+  const anexos = await selectRows(
+    context.db,
+    anexosReporte,
+    'SELECT * FROM "anexos_reporte" WHERE "reporte_id" IN ' +
+      '(SELECT "id" FROM "reportes" WHERE "is_deleted" = 0 AND "origem" = ?) ORDER BY rowid',
+    [origem],
+  );
+  const porReporte = new Map<string, AnexoRow[]>();
+  for (const anexo of anexos) {
+    const doReporte = porReporte.get(anexo.reporteId);
+    if (doReporte) doReporte.push(anexo);
+    else porReporte.set(anexo.reporteId, [anexo]);
+  }
+  return rows.map((row) => montarReporte(row, porReporte.get(row.id) ?? []));
 }
 
 export async function getReporte(context: StoreContext, id: string): Promise<Reporte | undefined> {
