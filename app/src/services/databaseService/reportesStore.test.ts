@@ -322,12 +322,18 @@ describe('replaceOperadorReportes', () => {
     expect((await store.service.getReportes('operador')).map((r) => r.id)).toEqual(['s1']);
   });
 
-  it('fails when two stored rows share a listed server id', async () => {
+  it('fails when two stored rows share a listed server id, and then changes nothing', async () => {
     await store.service.saveReporte(umReporte({ id: 'a', serverId: 's1', origem: 'operador' }));
     await store.service.saveReporte(umReporte({ id: 'b', serverId: 's1', origem: 'cidadao' }));
-    await expect(store.service.replaceOperadorReportes([doServidor('s1')])).rejects.toThrow(
-      StateError,
-    );
+    await store.service.saveReporte(umReporte({ id: 'c', serverId: 's9', origem: 'operador' }));
+    await expect(
+      store.service.replaceOperadorReportes([doServidor('s2'), doServidor('s1')]),
+    ).rejects.toThrow(StateError);
+    // Neither the unlisted row's mark nor the first listed report was written.
+    expect((await store.service.getReportes('operador')).map((r) => r.id).sort()).toEqual([
+      'a',
+      'c',
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@
  * replacing the operator's cached occurrences, and marking a report as sent or in conflict.
  */
 import { toEpochSeconds, upsertStatement, type EveryColumn } from '../../database/rowCodec';
+import type { Statement } from '../../database/sqlEngine';
 import { anexosReporte, reportes, type AnexoRow, type ReporteRow } from '../../database/tables';
 import {
   AnexoReporte,
@@ -137,10 +138,11 @@ export async function saveReporte(context: StoreContext, reporte: Reporte): Prom
   await context.db.connection.run(upsertStatement(reportes, reporteWrite(reporte)));
   // An empty list leaves the attachments stored earlier for this report as they are.
   if (reporte.anexos.length === 0) return;
-  const agora = context.now();
-  await context.db.connection.batch(
-    reporte.anexos.map((anexo) => upsertStatement(anexosReporte, anexoWrite(anexo, agora))),
-  );
+  await context.db.connection.batch(anexosStatements(reporte, context.now()));
+}
+
+function anexosStatements(reporte: Reporte, agora: Date): Statement[] {
+  return reporte.anexos.map((anexo) => upsertStatement(anexosReporte, anexoWrite(anexo, agora)));
 }
 
 export async function getReportes(context: StoreContext, origem: string): Promise<Reporte[]> {
@@ -186,6 +188,10 @@ async function rowByServerId(
     'SELECT * FROM "reportes" WHERE "server_id" = ?',
     [serverId],
   );
+  return unicoComServerId(rows, serverId);
+}
+
+function unicoComServerId<T>(rows: readonly T[], serverId: string): T | undefined {
   if (rows.length > 1) {
     throw new StateError(`Há ${rows.length} reportes com o serverId ${serverId}`);
   }
@@ -226,39 +232,60 @@ export async function replaceOperadorReportes(
     ['operador'],
   );
   log(`${PREFIXO_REPLACE}${locais.length} registros locais encontrados`);
+  // Everything below is written in one transaction: one commit instead of one per row, and a
+  // replacement cut short leaves the old list whole.
+  const escritas: Statement[] = [];
   for (const local of locais) {
     if (local.serverId === undefined || idsServidor.has(local.serverId)) continue;
     log(`${PREFIXO_REPLACE}Marcando como deletado: ${local.id} (serverId: ${local.serverId})`);
-    await connection.run({
+    escritas.push({
       sql: 'UPDATE "reportes" SET "is_deleted" = 1 WHERE "id" = ?',
       params: [local.id],
     });
   }
 
+  // Every row's server id, read once: a read per listed report would scan the table each time.
+  const idsLocais = await idsLocaisPorServerId(context);
+  const agora = context.now();
   for (const recebido of recebidos) {
     const existente =
-      recebido.serverId !== undefined ? await rowByServerId(context, recebido.serverId) : undefined;
-    const localId = existente?.id ?? recebido.serverId ?? recebido.id;
+      recebido.serverId !== undefined
+        ? unicoComServerId(idsLocais.get(recebido.serverId) ?? [], recebido.serverId)
+        : undefined;
+    const localId = existente ?? recebido.serverId ?? recebido.id;
     log(
       `${PREFIXO_REPLACE}Salvando: ${recebido.titulo} (localId: ${localId}, serverId: ${String(recebido.serverId)})`,
     );
-    await saveReporte(
-      context,
-      new Reporte({
-        ...recebido,
-        id: localId,
-        origem: 'operador',
-        isSynced: true,
-        conflitoMensagem: undefined,
-      }),
-    );
+    const guardado = new Reporte({
+      ...recebido,
+      id: localId,
+      origem: 'operador',
+      isSynced: true,
+      conflitoMensagem: undefined,
+    });
+    escritas.push(upsertStatement(reportes, reporteWrite(guardado)));
+    escritas.push(...anexosStatements(guardado, agora));
   }
+  if (escritas.length > 0) await connection.batch(escritas);
 
   const { rows } = await connection.run({
     sql: 'SELECT COUNT(*) AS "ativas" FROM "reportes" WHERE "origem" = ? AND "is_deleted" = 0',
     params: ['operador'],
   });
   log(`${PREFIXO_REPLACE}Após sync: ${Number(rows[0]?.['ativas'] ?? 0)} ocorrências ativas`);
+}
+
+async function idsLocaisPorServerId(context: StoreContext): Promise<Map<string, string[]>> {
+  const { rows } = await context.db.connection.run({
+    sql: 'SELECT "id", "server_id" FROM "reportes" WHERE "server_id" IS NOT NULL',
+    params: [],
+  });
+  const porServerId = new Map<string, string[]>();
+  for (const row of rows) {
+    const serverId = String(row['server_id']);
+    porServerId.set(serverId, [...(porServerId.get(serverId) ?? []), String(row['id'])]);
+  }
+  return porServerId;
 }
 
 export async function limparReportesOperador(context: StoreContext): Promise<void> {
