@@ -46,10 +46,9 @@ function fontesDoProcesso(): FontesContentoresPublico {
  * and a framed screen of its own otherwise.
  */
 export function ContentoresPublicoScreen({ embedded = false }: { embedded?: boolean }) {
-  const corpo = <ContentoresPublico />;
   return (
     <EcraEmbutivel titulo="Contentores" embedded={embedded}>
-      {corpo}
+      <ContentoresPublico />
     </EcraEmbutivel>
   );
 }

@@ -42,10 +42,9 @@ function fontesDoProcesso(): FontesEscolha {
  * It is the portal's "Reportar" tab when embedded, and a framed screen of its own otherwise.
  */
 export function ReportarScreen({ embedded = false }: { embedded?: boolean }) {
-  const corpo = <EscolhaReporte />;
   return (
     <EcraEmbutivel titulo="Reportar" embedded={embedded}>
-      {corpo}
+      <EscolhaReporte />
     </EcraEmbutivel>
   );
 }
