@@ -13,7 +13,7 @@ import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
 import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
 import { marcadorContentor } from '../comum/mapa/marcadores';
 import { FaixaAvisoSobreMapa, OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
-import { semLocalizacao } from '../operador/navegacao/iconesNavegacao';
+import { semLocalizacao } from '../comum/navegacao/iconesNavegacao';
 import { NavegacaoContentorScreen } from '../operador/NavegacaoContentorScreen';
 import { ContentorSheet, type RespostaContentorSheet } from './components/ContentorSheet';
 import {

@@ -24,14 +24,17 @@ import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
 import { SeletorBaseMapa } from '../comum/mapa/OverlaysMapa';
 import { ICONES } from '../comum/mapa/pinEtiqueta';
 import { useObservable } from '../comum/useObservable';
-import { faixaDistancia, LIMIARES_DESTINO } from './navegacao/alertas';
-import { CamadasNavegacao, ouvirGestos } from './navegacao/camadasNavegacao';
-import { BotaoRedondo, DialogoAlerta, InfoCard } from './navegacao/ComponentesNavegacao';
-import { CORES, ZOOM_MAXIMO_NAVEGACAO, ZOOM_NAVEGACAO } from './navegacao/constantes';
-import { CAMINHOS, regua } from './navegacao/iconesNavegacao';
-import { NavegacaoContentor, type EstadoNavegacaoContentor } from './navegacao/navegacaoContentor';
-import { nomePerfil, textoDistancia, textoTempo } from './navegacao/textos';
-import './navegacao/navegacao.css';
+import { faixaDistancia, LIMIARES_DESTINO } from '../comum/navegacao/alertas';
+import { CamadasNavegacao, ouvirGestos } from '../comum/navegacao/camadasNavegacao';
+import { BotaoRedondo, DialogoAlerta, InfoCard } from '../comum/navegacao/ComponentesNavegacao';
+import { CORES, ZOOM_MAXIMO_NAVEGACAO, ZOOM_NAVEGACAO } from '../comum/navegacao/constantes';
+import { CAMINHOS, regua } from '../comum/navegacao/iconesNavegacao';
+import {
+  NavegacaoContentor,
+  type EstadoNavegacaoContentor,
+} from '../comum/navegacao/navegacaoContentor';
+import { nomePerfil, textoDistancia, textoTempo } from '../comum/navegacao/textos';
+import '../comum/navegacao/navegacao.css';
 
 export interface NavegacaoContentorScreenProps {
   contentor: Contentor;
