@@ -27,6 +27,21 @@ export default defineConfig({
         },
       },
       {
+        // The app's own modules against the reference server; they belong to neither side.
+        define: {
+          __APP_VERSION__: JSON.stringify('1.0.0'),
+          __APP_BUILD_NUMBER__: JSON.stringify('1'),
+        },
+        test: {
+          name: 'contract',
+          root: 'contract',
+          include: ['**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
         test: {
           name: 'tools',
           root: 'tools',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createEncryptedSecureStore } from './secureStore';
-import { createMemoryVault } from './secureStoreMemory';
+import { createMemoryVault } from './secureStoreTesting';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0LXRva2VuLXZhbHVl.c2lnbmF0dXJl';
 

@@ -4,7 +4,7 @@ import {
   portaFechada,
   type Resposta,
   type ServidorFalso,
-} from '../testing/servidorFalso';
+} from './apiServiceTesting';
 import { ApiFailure } from './apiFailure';
 import { ApiService, apiPath, filePart, textField, type ApiServiceOptions } from './apiService';
 import { setLogSink } from './log';

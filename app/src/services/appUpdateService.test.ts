@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { portaFechada, iniciarServidorFalso, type ServidorFalso } from '../testing/servidorFalso';
+import { portaFechada, iniciarServidorFalso, type ServidorFalso } from './apiServiceTesting';
 import { platform, setPlatform } from '../platform/registry';
 import { ApiService } from './apiService';
 import { AppUpdateService } from './appUpdateService';

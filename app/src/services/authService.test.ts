@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { escreverDataHoraLocal, lerDataHoraIso } from '../models/dataHora';
 import { platform, setPlatform, type Platform } from '../platform/registry';
 import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences';
-import { createMemorySecureStore } from '../platform/secureStoreMemory';
+import { createMemorySecureStore } from '../platform/secureStoreTesting';
 import type { SecureStore } from '../platform/secureStore';
 import {
   portaFechada,
   iniciarServidorFalso,
   type ServidorFalso,
   type Resposta,
-} from '../testing/servidorFalso';
+} from './apiServiceTesting';
 import { ApiService } from './apiService';
 import {
   AuthService,

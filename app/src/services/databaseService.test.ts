@@ -8,7 +8,7 @@ import {
   OWNED_ELSEWHERE_MESSAGE,
   StateError,
 } from './databaseService';
-import { umReporte } from './databaseService/testing';
+import { umReporte } from './databaseServiceTesting';
 
 afterEach(() => {
   DatabaseService.resetInstance();

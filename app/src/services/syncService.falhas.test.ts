@@ -9,13 +9,13 @@ import {
   reporteCidadao,
   reporteEnfileirado,
   type AmbienteSync,
-} from './sync/testing/ambienteSync';
+} from './syncServiceTesting';
 import {
   iniciarServidorFalso,
   portaFechada,
   type Resposta,
   type ServidorFalso,
-} from '../testing/servidorFalso';
+} from './apiServiceTesting';
 
 let servidor: ServidorFalso;
 let ambiente: AmbienteSync;

@@ -7,8 +7,8 @@ import {
   reporteCidadao,
   reporteEnfileirado,
   type AmbienteSync,
-} from './sync/testing/ambienteSync';
-import { iniciarServidorFalso, type ServidorFalso } from '../testing/servidorFalso';
+} from './syncServiceTesting';
+import { iniciarServidorFalso, type ServidorFalso } from './apiServiceTesting';
 
 let servidor: ServidorFalso;
 let ambiente: AmbienteSync;

@@ -6,8 +6,8 @@ import { createMemoryPreferences } from '../../platform/preferences';
 import { createTestGeolocation } from '../../platform/geolocationTesting';
 import { parseOrganizacao, type Organizacao } from '../models/organizacao';
 import { TenantService } from '../services/tenantService';
-import { iniciarServidorFalso, type ServidorFalso } from '../../testing/servidorFalso';
-import { PRAIA, organizacaoJson } from '../services/testing/organizacoes';
+import { iniciarServidorFalso, type ServidorFalso } from '../../services/apiServiceTesting';
+import { PRAIA, organizacaoJson } from '../services/tenantServiceTesting';
 import { DataService } from '../../services/dataService';
 import { TenantProvider, type EstadoTenant } from './tenantProvider';
 

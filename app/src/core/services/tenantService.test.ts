@@ -5,8 +5,8 @@ import { platform, setPlatform, type Platform } from '../../platform/registry';
 import { createMemoryPreferences, type MemoryPreferences } from '../../platform/preferences';
 import { createTestGeolocation, type TestGeolocation } from '../../platform/geolocationTesting';
 import { GeolocationError } from '../../platform/geolocation';
-import { iniciarServidorFalso, type ServidorFalso } from '../../testing/servidorFalso';
-import { PRAIA, aNorte, organizacaoJson } from './testing/organizacoes';
+import { iniciarServidorFalso, type ServidorFalso } from '../../services/apiServiceTesting';
+import { PRAIA, aNorte, organizacaoJson } from './tenantServiceTesting';
 import { CHAVE_BRANDING, CHAVE_TENANT, LIMITE_POSICAO_MS, TenantService } from './tenantService';
 
 const original: Platform = { ...platform };

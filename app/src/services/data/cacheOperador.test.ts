@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Contentor } from '../../models/catalogo';
 import { Reporte } from '../../models/reporte';
-import { abrirAmbienteDados, capturarLog, type AmbienteDados } from './testing';
+import { abrirAmbienteDados, capturarLog, type AmbienteDados } from '../dataServiceTesting';
 
 let env: AmbienteDados;
 let log: ReturnType<typeof capturarLog>;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { iniciarServidorFalso, type ServidorFalso } from '../../testing/servidorFalso';
+import { iniciarServidorFalso, type ServidorFalso } from '../apiServiceTesting';
 import { Contentor } from '../../models/catalogo';
 import { ApiFailure } from '../apiService';
 import { MENSAGEM_CONTENTOR_SEM_ID } from '../dataService';
-import { abrirAmbienteDados, capturarLog, type AmbienteDados } from './testing';
+import { abrirAmbienteDados, capturarLog, type AmbienteDados } from '../dataServiceTesting';
 
 const API = '/api/v1';
 

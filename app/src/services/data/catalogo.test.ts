@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  portaFechada,
-  iniciarServidorFalso,
-  type ServidorFalso,
-} from '../../testing/servidorFalso';
+import { portaFechada, iniciarServidorFalso, type ServidorFalso } from '../apiServiceTesting';
 import { Acompanhamento } from '../../models/acompanhamento';
 import { Contentor, TipoProcesso } from '../../models/catalogo';
 import { ApiFailure } from '../apiService';
 import { setLogSink, type LogSink } from '../log';
-import { abrirAmbienteDados, type AmbienteDados } from './testing';
+import { abrirAmbienteDados, type AmbienteDados } from '../dataServiceTesting';
 
 const API = '/api/v1';
 

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  portaFechada,
-  iniciarServidorFalso,
-  type ServidorFalso,
-} from '../../testing/servidorFalso';
+import { portaFechada, iniciarServidorFalso, type ServidorFalso } from '../apiServiceTesting';
 import { Contentor } from '../../models/catalogo';
 import { Reporte } from '../../models/reporte';
 import { ApiFailure } from '../apiService';
-import { abrirAmbienteDados, capturarLog, type AmbienteDados } from './testing';
+import { abrirAmbienteDados, capturarLog, type AmbienteDados } from '../dataServiceTesting';
 
 const API = '/api/v1';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Contentor, TipoProcesso } from '../../models/catalogo';
 import { Reporte } from '../../models/reporte';
 import { FicheiroNaoEncontrado } from '../../platform/files';
-import { abrirAmbienteDados, capturarLog, type AmbienteDados } from './testing';
+import { abrirAmbienteDados, capturarLog, type AmbienteDados } from '../dataServiceTesting';
 
 const tipo = new TipoProcesso({
   id: 't-cheio',

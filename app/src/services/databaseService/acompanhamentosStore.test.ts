@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Acompanhamento, type AcompanhamentoCampos } from '../../models/acompanhamento';
 import { JsonIlegivel } from '../../models/json';
 import { HistoricoPasso } from '../../models/reporte';
-import { openTestStore, type TestStore } from './testing';
+import { openTestStore, type TestStore } from '../databaseServiceTesting';
 
 let store: TestStore;
 

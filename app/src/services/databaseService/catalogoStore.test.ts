@@ -5,7 +5,7 @@ import {
   TipoProcesso,
   type TipoProcessoCampos,
 } from '../../models/catalogo';
-import { openTestStore, type TestStore } from './testing';
+import { openTestStore, type TestStore } from '../databaseServiceTesting';
 
 let store: TestStore;
 

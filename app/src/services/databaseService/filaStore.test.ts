@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StatusFila } from '../databaseService';
-import { openTestStore, type TestStore } from './testing';
+import { openTestStore, type TestStore } from '../databaseServiceTesting';
 
 let store: TestStore;
 

@@ -3,7 +3,7 @@ import { JsonIlegivel } from '../../models/json';
 import { Reporte } from '../../models/reporte';
 import { StateError } from '../databaseService';
 import { setLogSink, type LogSink } from '../log';
-import { openTestStore, umAnexo, umReporte, type TestStore } from './testing';
+import { openTestStore, umAnexo, umReporte, type TestStore } from '../databaseServiceTesting';
 
 let store: TestStore;
 let lines: string[];

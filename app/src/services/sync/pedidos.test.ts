@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reporteCidadao } from './testing/ambienteSync';
+import { reporteCidadao } from '../syncServiceTesting';
 import { FalhaSync } from './falhaSync';
 import { corpoContentor, corpoSubmissao, lerPayload, lerRespostaSubmissao } from './pedidos';
 

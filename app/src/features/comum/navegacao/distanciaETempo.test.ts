@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PerfilRota } from '../../../services/routing/percursoEstrada';
 import { distanciaRestante, tempoRestante } from './distanciaETempo';
 import { comprimentoMetros, distanciaMetros } from './rotaRestante';
-import { aLeste, aNorte, CONTENTOR_POS } from './testes';
+import { aLeste, aNorte, CONTENTOR_POS } from './navegacaoContentorTesting';
 
 describe('the remaining distance', () => {
   // A detour: 300 m east, then 400 m south to the container.

@@ -7,7 +7,7 @@ import { PercursoEstrada, PerfilRota } from '../../../services/routing/percursoE
 import { NavegacaoContentor, type EstadoNavegacaoContentor } from './navegacaoContentor';
 import { relogioDoSistema } from './relogio';
 import { distanciaMetros } from './rotaRestante';
-import { aLeste, aNorte, CONTENTOR_POS } from './testes';
+import { aLeste, aNorte, CONTENTOR_POS } from './navegacaoContentorTesting';
 
 const CONTENTOR = new Contentor({
   codigo: 'SF-0042',

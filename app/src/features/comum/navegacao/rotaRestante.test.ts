@@ -5,7 +5,7 @@ import {
   indiceMaisProximo,
   rotaRestante,
 } from './rotaRestante';
-import { aLeste, aNorte, CONTENTOR_POS } from './testes';
+import { aLeste, aNorte, CONTENTOR_POS } from './navegacaoContentorTesting';
 
 describe('distances along a route', () => {
   it('measures on the ellipsoid in whole metres', () => {

@@ -1,4 +1,4 @@
-import type { Posicao } from '../../../services/gpsService';
+import type { Posicao } from '../../services/gpsService';
 
 /** Where the phone is in most tenant tests: Praia. */
 export const PRAIA: Posicao = { latitude: 14.93, longitude: -23.51 };

@@ -4,8 +4,8 @@
  * tell what arrived.
  */
 import type { AddressInfo } from 'node:net';
-import { createTenant, startTestServer } from '../../../../../server/test/harness';
-import { criarCatalogoPadrao } from '../../../../../server/src/db/seed/catalogoPadrao';
+import { createTenant, startTestServer } from '../../server/test/harness';
+import { criarCatalogoPadrao } from '../../server/src/db/seed/catalogoPadrao';
 
 export interface ProcessoRecebido {
   readonly id: string;

@@ -1,19 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFiles } from '../platform/filesMemory';
-import { createMemoryNetwork, type MemoryNetwork } from '../platform/network';
-import { createMemoryPreferences } from '../platform/preferences';
-import { platform, setPlatform } from '../platform/registry';
-import { ApiService } from './apiService';
-import { ConnectivityService } from './connectivityService';
-import { DataService } from './dataService';
-import { openTestStore, type TestStore } from './databaseService/testing';
-import { SessaoDeTeste, TemporizadorDeTeste } from './data/testing';
-import { setLogSink, type LogSink } from './log';
-import {
-  iniciarServidorReferencia,
-  type ServidorReferencia,
-} from './sync/testing/servidorReferencia';
-import { SyncService } from './syncService';
+import { MemoryFiles } from '../app/src/platform/filesMemory';
+import { createMemoryNetwork, type MemoryNetwork } from '../app/src/platform/network';
+import { createMemoryPreferences } from '../app/src/platform/preferences';
+import { platform, setPlatform } from '../app/src/platform/registry';
+import { ApiService } from '../app/src/services/apiService';
+import { ConnectivityService } from '../app/src/services/connectivityService';
+import { DataService } from '../app/src/services/dataService';
+import { openTestStore, type TestStore } from '../app/src/services/databaseServiceTesting';
+import { SessaoDeTeste, TemporizadorDeTeste } from '../app/src/services/dataServiceTesting';
+import { setLogSink, type LogSink } from '../app/src/services/log';
+import { iniciarServidorReferencia, type ServidorReferencia } from './support/servidorReferencia';
+import { SyncService } from '../app/src/services/syncService';
 
 let referencia: ServidorReferencia;
 

@@ -10,19 +10,22 @@ import {
   startTestServer,
   type TenantFixture,
   TEST_PASSWORD,
-} from '../../../server/test/harness';
-import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences';
-import { platform, setPlatform, type Platform } from '../platform/registry';
-import { createMemorySecureStore } from '../platform/secureStoreMemory';
-import { ApiService } from './apiService';
+} from '../server/test/harness';
+import { createMemoryPreferences, type MemoryPreferences } from '../app/src/platform/preferences';
+import { platform, setPlatform, type Platform } from '../app/src/platform/registry';
+import { createMemorySecureStore } from '../app/src/platform/secureStoreTesting';
+import { ApiService } from '../app/src/services/apiService';
 import {
   AuthService,
   CHAVE_ACCESS_TOKEN,
   CHAVE_REFRESH_TOKEN,
   CHAVE_UTILIZADOR,
-} from './authService';
-import { MENSAGENS_LOGIN, MENSAGEM_SEM_PERFIL_OPERADOR } from './authServiceMensagens';
-import { setLogSink, type LogSink } from './log';
+} from '../app/src/services/authService';
+import {
+  MENSAGENS_LOGIN,
+  MENSAGEM_SEM_PERFIL_OPERADOR,
+} from '../app/src/services/authServiceMensagens';
+import { setLogSink, type LogSink } from '../app/src/services/log';
 
 let servidor: Awaited<ReturnType<typeof startTestServer>>;
 let url: string;

@@ -1,6 +1,6 @@
 import type { SealedValue, SecureStore, SecureVault } from './secureStore';
 
-/** A SecureStore that keeps values in memory, for tests and for runs that must leave no trace. */
+/** A SecureStore that keeps values in memory, for tests. */
 export function createMemorySecureStore(initial: Record<string, string> = {}): SecureStore {
   const values = new Map(Object.entries(initial));
   return {

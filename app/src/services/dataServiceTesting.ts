@@ -3,13 +3,13 @@
  * client pointed at a loopback server, and hand-driven stand-ins for the network monitor, the
  * session, the outbox, the clock, the timer and the UUIDs.
  */
-import { createMemoryPreferences, type MemoryPreferences } from '../../platform/preferences';
-import { MemoryFiles } from '../../platform/filesMemory';
-import { ApiService, type ApiTimeouts } from '../apiService';
-import { DataService } from '../dataService';
-import { setLogSink } from '../log';
-import { openTestStore, type TestClock, type TestStore } from '../databaseService/testing';
-import type { DependenciasDados, Fila, Rede, Sessao, Temporizador } from './dependencias';
+import { createMemoryPreferences, type MemoryPreferences } from '../platform/preferences';
+import { MemoryFiles } from '../platform/filesMemory';
+import { ApiService, type ApiTimeouts } from './apiService';
+import { DataService } from './dataService';
+import { setLogSink } from './log';
+import { openTestStore, type TestClock, type TestStore } from './databaseServiceTesting';
+import type { DependenciasDados, Fila, Rede, Sessao, Temporizador } from './data/dependencias';
 
 export class RedeDeTeste implements Rede {
   isOnline = true;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Reporte } from '../models/reporte';
-import { setLogSink, type LogSink } from './log';
-import type { DependenciasSync } from './sync/dependencias';
+import { Reporte } from '../app/src/models/reporte';
+import { setLogSink, type LogSink } from '../app/src/services/log';
+import type { DependenciasSync } from '../app/src/services/sync/dependencias';
 import {
   abrirAmbienteSync,
   fotosGuardadas,
@@ -9,12 +9,9 @@ import {
   reporteCidadao,
   reporteEnfileirado,
   type AmbienteSync,
-} from './sync/testing/ambienteSync';
-import {
-  iniciarServidorReferencia,
-  type ServidorReferencia,
-} from './sync/testing/servidorReferencia';
-import { SyncService } from './syncService';
+} from '../app/src/services/syncServiceTesting';
+import { iniciarServidorReferencia, type ServidorReferencia } from './support/servidorReferencia';
+import { SyncService } from '../app/src/services/syncService';
 
 let referencia: ServidorReferencia;
 let logAnterior: LogSink;

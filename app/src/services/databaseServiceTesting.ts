@@ -2,8 +2,8 @@
  * For tests of the store and of the services built on it: a `DatabaseService` over a fresh
  * in-memory database (the real engine and schema) with a clock the test moves by hand.
  */
-import { MemoryConnection } from '../../database/memoryConnection';
-import type { SqlRow, SqlValue } from '../../database/sqlEngine';
+import { MemoryConnection } from '../database/memoryConnection';
+import type { SqlRow, SqlValue } from '../database/sqlEngine';
 import {
   AnexoReporte,
   HistoricoPasso,
@@ -11,8 +11,8 @@ import {
   TransicaoDisponivel,
   type AnexoReporteCampos,
   type ReporteCampos,
-} from '../../models/reporte';
-import { DatabaseService } from '../databaseService';
+} from '../models/reporte';
+import { DatabaseService } from './databaseService';
 
 export class TestClock {
   private _now: Date;

@@ -3,13 +3,13 @@
  * client pointed at a loopback server, files in memory, and stand-ins for the network monitor
  * and the data service that the test drives and reads.
  */
-import { AnexoReporte, Reporte, type ReporteCampos } from '../../../models/reporte';
-import { MemoryFiles } from '../../../platform/filesMemory';
-import type { Listener } from '../../observable';
-import { ApiService, type ApiTimeouts } from '../../apiService';
-import { openTestStore, type TestStore } from '../../databaseService/testing';
-import { SyncService } from '../../syncService';
-import type { DadosSync, DependenciasSync, RedeSync } from '../dependencias';
+import { AnexoReporte, Reporte, type ReporteCampos } from '../models/reporte';
+import { MemoryFiles } from '../platform/filesMemory';
+import type { Listener } from './observable';
+import { ApiService, type ApiTimeouts } from './apiService';
+import { openTestStore, type TestStore } from './databaseServiceTesting';
+import { SyncService } from './syncService';
+import type { DadosSync, DependenciasSync, RedeSync } from './sync/dependencias';
 
 /** A network monitor whose state the test sets; `mudar` delivers the change like the real one. */
 export class RedeDeTeste implements RedeSync {

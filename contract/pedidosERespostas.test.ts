@@ -1,45 +1,29 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Acompanhamento } from '../../app/src/models/acompanhamento';
+import { Acompanhamento } from '../app/src/models/acompanhamento';
 import {
   CategoriaTipo,
   Contentor,
   EstadoContentorInfo,
   TipoProcesso,
-} from '../../app/src/models/catalogo';
-import { Reporte } from '../../app/src/models/reporte';
-import { RotaRecolha } from '../../app/src/models/rotaRecolha';
-import { ApiFailure } from '../../app/src/services/apiFailure';
-import { isConflito, mensagemDaFalha } from '../../app/src/services/sync/mensagemErro';
+} from '../app/src/models/catalogo';
+import { Reporte } from '../app/src/models/reporte';
+import { RotaRecolha } from '../app/src/models/rotaRecolha';
+import { ApiFailure } from '../app/src/services/apiFailure';
+import { payloadContentor } from '../app/src/services/data/campoOperador';
+import { isConflito, mensagemDaFalha } from '../app/src/services/sync/mensagemErro';
+import {
+  corpoContentor,
+  corpoSubmissao,
+  lerRespostaSubmissao,
+} from '../app/src/services/sync/pedidos';
 import {
   cabecalhosOperador,
   criarOcorrencia,
   prepararDominio,
   type Dominio,
-} from './dominio.fixtures';
-import { describeEachDatabase } from './harness';
-import { PNG, formulario } from './multipart';
-
-/** The outbox's request builders and answer reader, as the app exports them. */
-interface PedidosDaApp {
-  corpoSubmissao(reporte: Reporte, organizacaoId: string | undefined): Record<string, unknown>;
-  lerRespostaSubmissao(resposta: { status: number; data: unknown }): {
-    serverId: string;
-    numeroProcesso: string | undefined;
-  };
-  corpoContentor(payload: Record<string, unknown>): Record<string, unknown>;
-}
-
-/** The field data service's outbox payload of a container change, as the app exports it. */
-interface CampoDaApp {
-  payloadContentor(contentor: Contentor): Record<string, string | number | null>;
-}
-
-// Loaded at run time: the modules' type imports reach the browser adapters, which the
-// server's type check (Node only) cannot see.
-const moduloDaApp = <T>(caminho: string): Promise<T> =>
-  import(new URL(`../../app/src/services/${caminho}`, import.meta.url).href) as Promise<T>;
-const pedidosDaApp = () => moduloDaApp<PedidosDaApp>('sync/pedidos.ts');
-const campoDaApp = () => moduloDaApp<CampoDaApp>('data/campoOperador.ts');
+} from '../server/test/dominio.fixtures';
+import { describeEachDatabase } from '../server/test/harness';
+import { PNG, formulario } from '../server/test/multipart';
 
 /**
  * The server's answers read by the app's own readers, and the app's own request bodies
@@ -117,9 +101,7 @@ describeEachDatabase(
         const alvo = contentores.find((c) => c.codigo === 'ACT-N2')!;
         expect(alvo.id).toBe(alfa.contentores['CT-N2']);
         // The outbox payload of a container change, as the field data service queues it.
-        const { payloadContentor } = await campoDaApp();
         const payload = payloadContentor(alvo.copyWith({ estado: 'quase_cheio' }));
-        const { corpoContentor } = await pedidosDaApp();
         const r = await ctx.api({
           method: 'PUT',
           url: `/contentores/${payload.id}`,
@@ -145,7 +127,6 @@ describeEachDatabase(
 
     describe('reports', () => {
       it("accepts the app's own submission body and gives the answer its reader takes", async () => {
-        const { corpoSubmissao, lerRespostaSubmissao } = await pedidosDaApp();
         const local = new Reporte({
           ...Reporte.fromMobileJson({ id: 'local' }),
           id: '6a1f0c3e-2b4d-4e5f-8a9b-0c1d2e3f4a5b',

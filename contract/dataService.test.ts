@@ -4,16 +4,20 @@
  */
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { prepararDominio, type Dominio } from '../../../../server/test/dominio.fixtures';
-import { createTenant, startTestServer, type TenantFixture } from '../../../../server/test/harness';
-import { portaFechada } from '../../testing/servidorFalso';
-import { createMemoryPreferences } from '../../platform/preferences';
-import { platform, setPlatform, type Platform } from '../../platform/registry';
-import { createMemorySecureStore } from '../../platform/secureStoreMemory';
-import { ApiFailure, ApiService } from '../apiService';
-import type { DataService } from '../dataService';
-import { AuthService } from '../authService';
-import { abrirAmbienteDados, capturarLog, type AmbienteDados } from './testing';
+import { prepararDominio, type Dominio } from '../server/test/dominio.fixtures';
+import { createTenant, startTestServer, type TenantFixture } from '../server/test/harness';
+import { portaFechada } from '../app/src/services/apiServiceTesting';
+import { createMemoryPreferences } from '../app/src/platform/preferences';
+import { platform, setPlatform, type Platform } from '../app/src/platform/registry';
+import { createMemorySecureStore } from '../app/src/platform/secureStoreTesting';
+import { ApiFailure, ApiService } from '../app/src/services/apiService';
+import type { DataService } from '../app/src/services/dataService';
+import { AuthService } from '../app/src/services/authService';
+import {
+  abrirAmbienteDados,
+  capturarLog,
+  type AmbienteDados,
+} from '../app/src/services/dataServiceTesting';
 
 let servidor: Awaited<ReturnType<typeof startTestServer>>;
 let url: string;
