@@ -63,6 +63,8 @@ const EXPECTED: Record<string, ColumnInfo[]> = {
     ['conflito_mensagem', 'TEXT', 0, null],
     ['criado_em', 'INTEGER', 1, null],
     ['atualizado_em', 'INTEGER', 1, null],
+    ['organizacao_id', 'TEXT', 0, null],
+    ['falha_envio', 'TEXT', 0, null],
   ],
   anexos_reporte: [
     ['id', 'TEXT', 1, null],
@@ -140,12 +142,12 @@ describe('a new database file', () => {
     engine = await openMemoryEngine();
   });
 
-  it('gets the seven tables in their order and user version 1', () => {
+  it('gets the seven tables in their order and user version 2', () => {
     const tables = engine
       .run({ sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid" })
       .rows.map((row) => row['name']);
     expect(tables).toEqual(Object.keys(EXPECTED));
-    expect(engine.run({ sql: 'PRAGMA user_version' }).rows[0]?.['user_version']).toBe(1);
+    expect(engine.run({ sql: 'PRAGMA user_version' }).rows[0]?.['user_version']).toBe(2);
   });
 
   it.each(Object.keys(EXPECTED))(
@@ -247,18 +249,64 @@ describe('a new database file', () => {
   });
 });
 
+/** A file as the first version of the app left it: the reports without the later columns. */
+async function ficheiroVersao1(): Promise<SqlEngine> {
+  const engine = await openMemoryEngine();
+  engine.run({ sql: 'ALTER TABLE reportes DROP COLUMN organizacao_id' });
+  engine.run({ sql: 'ALTER TABLE reportes DROP COLUMN falha_envio' });
+  engine.run({ sql: 'PRAGMA user_version = 1' });
+  return engine;
+}
+
+const versao = (engine: SqlEngine) =>
+  engine.run({ sql: 'PRAGMA user_version' }).rows[0]?.['user_version'];
+
 describe('opening a file that is not new', () => {
-  it('uses a file at version 1 unchanged', async () => {
+  it('uses a file at the current version unchanged', async () => {
     const engine = await openMemoryEngine();
     engine.run({ sql: `INSERT INTO tipos_processo (id, nome, codigo) VALUES ('t', 'n', 'k')` });
     prepareSchema(engine);
     expect(engine.run({ sql: 'SELECT id FROM tipos_processo' }).rows).toEqual([{ id: 't' }]);
   });
 
-  it('refuses a file whose version is neither 0 nor 1', async () => {
+  it('brings a version 1 file to the current columns and keeps its reports and queue', async () => {
+    const engine = await ficheiroVersao1();
+    engine.run({
+      sql: `INSERT INTO reportes (id, titulo, tipo_processo_id, criado_em, atualizado_em) VALUES ('r', 't', 'tp', 1, 1)`,
+    });
+    engine.run({
+      sql: `INSERT INTO fila_sync (id, tipo, referencia_id, payload_json, criado_em, atualizado_em) VALUES ('f', 'submeter_reporte', 'r', '{}', 1, 1)`,
+    });
+    prepareSchema(engine);
+    expect(versao(engine)).toBe(2);
+    const colunas = engine
+      .run({ sql: 'SELECT name FROM pragma_table_info(?)', params: ['reportes'] })
+      .rows.map((c) => c['name']);
+    expect(colunas).toEqual(EXPECTED['reportes']!.map(([nome]) => nome));
+    expect(
+      engine.run({ sql: 'SELECT id, titulo, organizacao_id, falha_envio FROM reportes' }).rows,
+    ).toEqual([{ id: 'r', titulo: 't', organizacao_id: null, falha_envio: null }]);
+    expect(engine.run({ sql: 'SELECT id FROM fila_sync' }).rows).toEqual([{ id: 'f' }]);
+  });
+
+  it('leaves a version 1 file whole when its migration fails half-way', async () => {
+    const engine = await ficheiroVersao1();
+    // A column of that name already there makes the second step fail.
+    engine.run({ sql: 'ALTER TABLE reportes ADD COLUMN falha_envio TEXT' });
+    expect(() => prepareSchema(engine)).toThrow(/duplicate column/);
+    expect(versao(engine)).toBe(1);
+    const colunas = engine
+      .run({ sql: 'SELECT name FROM pragma_table_info(?)', params: ['reportes'] })
+      .rows.map((c) => c['name']);
+    expect(colunas).not.toContain('organizacao_id');
+  });
+
+  it.each([7, -1])('refuses a file of version %i', async (desconhecida) => {
     const engine = await openMemoryEngine();
-    engine.run({ sql: 'PRAGMA user_version = 7' });
-    expect(() => prepareSchema(engine)).toThrow('Versão da base de dados desconhecida: 7');
+    engine.run({ sql: `PRAGMA user_version = ${desconhecida}` });
+    expect(() => prepareSchema(engine)).toThrow(
+      `Versão da base de dados desconhecida: ${desconhecida}`,
+    );
   });
 });
 

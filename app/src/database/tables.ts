@@ -124,6 +124,8 @@ export interface ReporteRow {
   conflitoMensagem?: string;
   criadoEm: Date;
   atualizadoEm: Date;
+  organizacaoId?: string;
+  falhaEnvio?: string;
 }
 
 export interface AnexoRow {
@@ -232,6 +234,9 @@ export const reportes: Table<ReporteRow> = {
     conflitoMensagem: optional('conflito_mensagem', 'text'),
     criadoEm: required('criado_em', 'datetime'),
     atualizadoEm: required('atualizado_em', 'datetime'),
+    // Added by the second version of the file, so they come last in old and new files alike.
+    organizacaoId: optional('organizacao_id', 'text'),
+    falhaEnvio: optional('falha_envio', 'text'),
   },
 };
 
@@ -279,7 +284,19 @@ export const sessoesAcompanhar: Table<AcompanharRow> = {
   },
 };
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+/**
+ * What turns a file of each older version into the next one: the statements that bring
+ * version N to N + 1 are at index N - 1. Each step only adds what the older file lacks, so the
+ * rows it holds stay as they are.
+ */
+export const MIGRATIONS: readonly (readonly { readonly sql: string }[])[] = [
+  [
+    { sql: 'ALTER TABLE "reportes" ADD COLUMN "organizacao_id" TEXT' },
+    { sql: 'ALTER TABLE "reportes" ADD COLUMN "falha_envio" TEXT' },
+  ],
+];
 
 /** The order in which a new file gets its tables. */
 export const TABLES_IN_CREATION_ORDER = [

@@ -227,6 +227,10 @@ export interface ReporteCampos {
   readonly conflitoMensagem?: string | undefined;
   readonly criadoEm: Date;
   readonly atualizadoEm: Date;
+  /** The municipality where a citizen made the report; it is sent to that one only. */
+  readonly organizacaoId?: string | undefined;
+  /** Why the server can never accept this report as it is; none while it may still go. */
+  readonly falhaEnvio?: string | undefined;
 }
 
 export class Reporte implements ReporteCampos {
@@ -257,6 +261,8 @@ export class Reporte implements ReporteCampos {
   readonly conflitoMensagem: string | undefined;
   readonly criadoEm: Date;
   readonly atualizadoEm: Date;
+  readonly organizacaoId: string | undefined;
+  readonly falhaEnvio: string | undefined;
 
   constructor(campos: ReporteCampos) {
     this.id = campos.id;
@@ -287,6 +293,8 @@ export class Reporte implements ReporteCampos {
     // Copies, so that nobody holding the caller's dates can change this value.
     this.criadoEm = new Date(campos.criadoEm.getTime());
     this.atualizadoEm = new Date(campos.atualizadoEm.getTime());
+    this.organizacaoId = campos.organizacaoId;
+    this.falhaEnvio = campos.falhaEnvio;
     Object.freeze(this);
   }
 

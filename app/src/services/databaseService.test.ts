@@ -69,7 +69,7 @@ describe('DatabaseService.initialize', () => {
     const connection = new MemoryConnection();
     const service = serviceOver(connection);
     await service.initialize();
-    expect(service.db.schemaVersion).toBe(1);
+    expect(service.db.schemaVersion).toBe(2);
     expect(connection.isOpen).toBe(false);
 
     await service.reabrirFilaTravada();

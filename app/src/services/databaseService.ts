@@ -12,6 +12,7 @@ import type { CategoriaTipo, Contentor, TipoProcesso } from '../models/catalogo'
 import type { Reporte } from '../models/reporte';
 import * as acompanhamentos from './databaseService/acompanhamentosStore';
 import * as catalogo from './databaseService/catalogoStore';
+import * as envio from './databaseService/envioReportesStore';
 import * as fila from './databaseService/filaStore';
 import * as reportes from './databaseService/reportesStore';
 import {
@@ -156,6 +157,41 @@ export class DatabaseService {
 
   async countPendentes(): Promise<number> {
     return fila.countPendentes(this._context);
+  }
+
+  // A citizen's report and its submission, written together.
+
+  async guardarReporteNaFila(
+    reporte: Reporte,
+    itemId: string,
+    opcoes: { fotosPorCopiar: boolean },
+  ): Promise<void> {
+    return envio.guardarReporteNaFila(this._context, reporte, itemId, opcoes);
+  }
+
+  async libertarItem(itemId: string): Promise<void> {
+    return envio.libertarItem(this._context, itemId);
+  }
+
+  async descartarReporte(reporteId: string): Promise<void> {
+    return envio.descartarReporte(this._context, reporteId);
+  }
+
+  async marcarFalhaEnvio(falha: {
+    reporteId: string;
+    itemId: string;
+    tentativas: number;
+    mensagem: string;
+  }): Promise<void> {
+    return envio.marcarFalhaEnvio(this._context, falha);
+  }
+
+  async reenviarReporte(reporteId: string): Promise<void> {
+    return envio.reenviarReporte(this._context, reporteId);
+  }
+
+  async recuperarReportesPorEnviar(novoId: () => string): Promise<number> {
+    return envio.recuperarReportesPorEnviar(this._context, novoId);
   }
 
   // Catalogue and containers.

@@ -1,15 +1,23 @@
 /**
  * The outbox ("fila_sync"): the queue operations the sync engine is built on. Which
- * statuses each read sees: `getFilaPendente` "pendente" and "erro"; `countPendentes` those
- * and "em_progresso"; an item in "conflito" stays in the table, seen by neither.
+ * statuses each read sees: `getFilaPendente` "pendente" and "erro"; `countPendentes` those,
+ * "em_progresso" and "a_preparar"; an item in "conflito" or "falhado" stays in the table,
+ * seen by neither.
  */
 import { toEpochSeconds, upsertStatement } from '../../database/rowCodec';
 import { filaSync, type FilaItemRow } from '../../database/tables';
+import type { Statement } from '../../database/sqlEngine';
 import { selectRows, type StoreContext } from './storeContext';
 
 /** The kinds the producers queue; the engine deletes items of any other kind unsent. */
 export type TipoFila = 'submeter_reporte' | 'executar_transicao' | 'atualizar_contentor';
-export type StatusFila = 'pendente' | 'em_progresso' | 'erro' | 'conflito';
+/**
+ * Besides the engine's four: "a_preparar", an item whose report is stored but whose photos are
+ * still being copied (not sent yet, but waiting); "falhado", a submission the server refused
+ * for good (not sent again unless the person asks, and not counted as waiting).
+ */
+export type StatusFila =
+  'pendente' | 'em_progresso' | 'erro' | 'conflito' | 'a_preparar' | 'falhado';
 
 /** The JSON object an item carries; its keys per kind belong to the sync engine. */
 export type PayloadFila = { readonly [chave: string]: unknown };
@@ -28,20 +36,34 @@ export async function enqueue(
   referenciaId: string,
   payload: PayloadFila,
 ): Promise<void> {
-  const agora = context.now();
-  // "erro" is not named: NULL for a new item, kept as it was if the id already exists.
   await context.db.connection.run(
-    upsertStatement(filaSync, {
-      id,
-      tipo,
-      referenciaId,
-      payloadJson: JSON.stringify(payload),
-      status: 'pendente',
-      tentativas: 0,
-      criadoEm: agora,
-      atualizadoEm: agora,
-    }),
+    enqueueStatement({ id, tipo, referenciaId, payload, agora: context.now() }),
   );
+}
+
+export interface NovoItemFila {
+  readonly id: string;
+  readonly tipo: string;
+  readonly referenciaId: string;
+  readonly payload: PayloadFila;
+  readonly agora: Date;
+  /** "pendente" unless given. */
+  readonly status?: StatusFila;
+}
+
+/** The write of `enqueue` as a statement, for a caller that runs it in its own batch. */
+export function enqueueStatement(item: NovoItemFila): Statement {
+  // "erro" is not named: NULL for a new item, kept as it was if the id already exists.
+  return upsertStatement(filaSync, {
+    id: item.id,
+    tipo: item.tipo,
+    referenciaId: item.referenciaId,
+    payloadJson: JSON.stringify(item.payload),
+    status: item.status ?? 'pendente',
+    tentativas: 0,
+    criadoEm: item.agora,
+    atualizadoEm: item.agora,
+  });
 }
 
 /**
@@ -91,10 +113,11 @@ export async function reabrirFilaTravada(context: StoreContext): Promise<void> {
   });
 }
 
+/** Items still on their way: waiting, failed for now, being sent, or having photos copied. */
 export async function countPendentes(context: StoreContext): Promise<number> {
   const { rows } = await context.db.connection.run({
-    sql: 'SELECT COUNT(*) AS "pendentes" FROM "fila_sync" WHERE "status" IN (?, ?, ?)',
-    params: ['pendente', 'erro', 'em_progresso'],
+    sql: 'SELECT COUNT(*) AS "pendentes" FROM "fila_sync" WHERE "status" IN (?, ?, ?, ?)',
+    params: ['pendente', 'erro', 'em_progresso', 'a_preparar'],
   });
   return Number(rows[0]?.['pendentes'] ?? 0);
 }

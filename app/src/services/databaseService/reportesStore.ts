@@ -47,6 +47,8 @@ function reporteWrite(reporte: Reporte): EveryColumn<ReporteRow> {
     conflitoMensagem: reporte.conflitoMensagem,
     criadoEm: reporte.criadoEm,
     atualizadoEm: reporte.atualizadoEm,
+    organizacaoId: reporte.organizacaoId,
+    falhaEnvio: reporte.falhaEnvio,
   };
 }
 
@@ -131,6 +133,8 @@ function montarReporte(row: ReporteRow, anexos: readonly AnexoRow[]): Reporte {
     conflitoMensagem: row.conflitoMensagem,
     criadoEm: row.criadoEm,
     atualizadoEm: row.atualizadoEm,
+    organizacaoId: row.organizacaoId,
+    falhaEnvio: row.falhaEnvio,
   });
 }
 
@@ -139,6 +143,11 @@ export async function saveReporte(context: StoreContext, reporte: Reporte): Prom
   // An empty list leaves the attachments stored earlier for this report as they are.
   if (reporte.anexos.length === 0) return;
   await context.db.connection.batch(anexosStatements(reporte, context.now()));
+}
+
+/** The writes of `saveReporte` as statements, for a caller that runs them in its own batch. */
+export function reporteStatements(reporte: Reporte, agora: Date): Statement[] {
+  return [upsertStatement(reportes, reporteWrite(reporte)), ...anexosStatements(reporte, agora)];
 }
 
 function anexosStatements(reporte: Reporte, agora: Date): Statement[] {
@@ -306,7 +315,7 @@ export async function markReporteSynced(
   await connection.run({
     sql:
       'UPDATE "reportes" SET "server_id" = ?, "numero_processo" = ?, "is_synced" = 1, ' +
-      '"conflito_mensagem" = NULL, "atualizado_em" = ? WHERE "id" = ?',
+      '"conflito_mensagem" = NULL, "falha_envio" = NULL, "atualizado_em" = ? WHERE "id" = ?',
     params: [serverId, numeroProcesso ?? null, toEpochSeconds(context.now()), id],
   });
   await connection.run({
