@@ -69,6 +69,59 @@ describeEachDatabase(
       expect(r.json<OcorrenciaResposta[]>().map((o) => o.id)).toEqual([sul.id]);
     });
 
+    it.each([
+      ['a manager', 'gestora.feed', ['ROLE_GESTOR']],
+      ['a director', 'diretor.feed', ['diretor']],
+    ])(
+      "gives %s every open occurrence of the organization, and none of another's",
+      async (_q, username, roles) => {
+        await createUser(ctx.db, { organizacaoId: alfa.tenant.id, username, roles });
+        const r = await feed(username);
+        expect(r.statusCode, r.body).toBe(200);
+        expect(r.json<OcorrenciaResposta[]>().map((o) => o.id)).toEqual([
+          sul.id,
+          norteComFoto.id,
+          norte.id,
+        ]);
+      },
+    );
+
+    it('pages the feed: each page names the next, and the pages together are the whole feed', async () => {
+      await createUser(ctx.db, {
+        organizacaoId: alfa.tenant.id,
+        username: 'gestor.paginas',
+        roles: ['ROLE_GESTOR'],
+      });
+      const headers = await cabecalhosOperador(ctx, alfa.tenant, 'gestor.paginas');
+      const inteiro = await ctx.api({ method: 'GET', url: '/mobile/ocorrencias', headers });
+      expect(inteiro.headers.link).toBeUndefined();
+      const vistos: string[] = [];
+      let url: string | null = '/api/v1/mobile/ocorrencias?limite=2';
+      const tamanhos: number[] = [];
+      while (url !== null) {
+        const r = await ctx.app.inject({ method: 'GET', url, headers });
+        expect(r.statusCode, r.body).toBe(200);
+        const pagina = r.json<OcorrenciaResposta[]>();
+        tamanhos.push(pagina.length);
+        vistos.push(...pagina.map((o) => o.id));
+        const link = r.headers.link as string | undefined;
+        url = link ? /^<([^>]+)>; rel="next"$/.exec(link)![1]! : null;
+      }
+      expect(tamanhos).toEqual([2, 1]);
+      expect(vistos).toEqual(inteiro.json<OcorrenciaResposta[]>().map((o) => o.id));
+    });
+
+    it.each([
+      ['a size of 0', '?limite=0'],
+      ['a size above the largest page', '?limite=1001'],
+      ['a cursor that is no id', '?depois=abc'],
+    ])('refuses %s with 400', async (_caso, query) => {
+      const headers = await cabecalhosOperador(ctx, alfa.tenant);
+      const r = await ctx.api({ method: 'GET', url: `/mobile/ocorrencias${query}`, headers });
+      expect(r.statusCode).toBe(400);
+      expect(typeof r.json().message).toBe('string');
+    });
+
     it('gives an operator without a crew an empty feed', async () => {
       await createUser(ctx.db, { organizacaoId: alfa.tenant.id, username: 'semequipa.alfa' });
       const r = await feed('semequipa.alfa');
@@ -148,6 +201,18 @@ describeEachDatabase(
     });
 
     describe('photos', () => {
+      beforeAll(async () => {
+        const contas: [string, string[]][] = [
+          ['balcao.alfa', ['ROLE_ATENDIMENTO']],
+          ['chefe.alfa', ['ROLE_GESTOR']],
+          ['diretora.alfa', ['ROLE_DIRETOR']],
+        ];
+        for (const [username, roles] of contas) {
+          const equipaId = alfa.tenant.equipaId;
+          await createUser(ctx.db, { organizacaoId: alfa.tenant.id, username, roles, equipaId });
+        }
+      });
+
       const urlDaFoto = async () => {
         const r = await feed();
         const o = r.json<OcorrenciaResposta[]>().find((x) => x.id === norteComFoto.id)!;
@@ -156,12 +221,12 @@ describeEachDatabase(
         return o.fotos[0]!.urlDownload;
       };
 
-      it('serves a photo at its path under the API to a signed-in user with the token alone', async () => {
+      it("serves a photo at its path under the API with the token alone to the occurrence's crew", async () => {
         const url = await urlDaFoto();
         expect(url).toMatch(/^\/api\/v1\/processos\/[0-9a-f-]{36}\/fotos\/[0-9a-f-]{36}$/);
         const { accessToken } = await signIn(
           ctx,
-          alfa.operadorSul.username,
+          alfa.tenant.operador.username,
           alfa.tenant.password,
           alfa.tenant.id,
         );
@@ -174,6 +239,24 @@ describeEachDatabase(
         expect(r.headers['content-type']).toBe('image/png');
         expect(r.headers['cache-control']).toMatch(/private/);
         expect(r.rawPayload.equals(PNG)).toBe(true);
+      });
+
+      it.each([
+        ['an operator of another crew', 'sul', 403],
+        ['an account without an operator role, even in the crew', 'balcao.alfa', 403],
+        ['a manager', 'chefe.alfa', 200],
+        ['a director', 'diretora.alfa', 200],
+      ])('answers %s as the occurrence would', async (_quem, username, status) => {
+        const url = await urlDaFoto();
+        const nome = username === 'sul' ? alfa.operadorSul.username : username;
+        const { accessToken } = await signIn(ctx, nome, alfa.tenant.password, alfa.tenant.id);
+        const r = await ctx.app.inject({
+          method: 'GET',
+          url,
+          headers: { authorization: `Bearer ${accessToken}` },
+        });
+        expect(r.statusCode, r.body).toBe(status);
+        if (status !== 200) expect(Object.keys(r.json())).toEqual(['message']);
       });
 
       it('refuses the photo without a token, with a user of another organization, and with a crossed header', async () => {

@@ -21,7 +21,7 @@ export interface DatabaseOptions {
   databaseUrl: string | null;
   /** Folder of the embedded engine's files; absent means in memory (tests). */
   pgliteDir: string | null;
-  /** Told when an idle server connection breaks (the pool replaces it). */
+  /** Told when a server connection breaks, idle or in use (the pool replaces it). */
   onConnectionError?: (error: Error) => void;
 }
 
@@ -37,6 +37,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      // While the server is away a request waits this long for a connection, then is
+      // answered 503 instead of hanging.
+      connectionTimeoutMillis: 5_000,
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID
@@ -44,9 +47,15 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
             : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
       },
     });
-    // An idle connection that the server closes (restart, fail-over) must not end the
-    // process: the pool drops it and opens a new one on the next query.
-    pool.on('error', (error) => options.onConnectionError?.(error));
+    // A connection that the server closes (restart, fail-over) must not end the process.
+    // The pool listens for errors on idle connections only and takes its listener off a
+    // connection while a request holds it, so each connection gets its own listener for
+    // its whole life; the failed query rejects, the pool drops the connection and opens a
+    // new one on the next query.
+    pool.on('connect', (client) => {
+      client.on('error', (error) => options.onConnectionError?.(error));
+    });
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }

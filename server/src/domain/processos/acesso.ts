@@ -1,5 +1,7 @@
 import { isSupervisor } from '../papeis';
 
+export const MSG_OUTRA_EQUIPA = 'Esta ocorrência não está atribuída à sua equipa.';
+
 export interface QuemAtua {
   equipaId: string | null;
   roles: string[];

@@ -7,6 +7,8 @@ export interface FotoParaServir {
   ficheiro: string;
   tipoMime: string;
   tamanho: number;
+  /** The crew of the photo's process: who may see the process may see its photos. */
+  equipaId: string | null;
 }
 
 /** A photo of a process of the given organization; none for anything else. */
@@ -17,11 +19,13 @@ export async function fotoDoProcesso(
   fotoId: string,
 ): Promise<FotoParaServir | null> {
   const f = await db
-    .selectFrom('processo_fotos')
-    .select(['organizacao_id', 'ficheiro', 'tipo_mime', 'tamanho'])
-    .where('organizacao_id', '=', organizacaoId)
-    .where('processo_id', '=', processoId)
-    .where('id', '=', fotoId)
+    .selectFrom('processo_fotos as f')
+    .innerJoin('processos as p', 'p.id', 'f.processo_id')
+    .select(['f.organizacao_id', 'f.ficheiro', 'f.tipo_mime', 'f.tamanho', 'p.equipa_id'])
+    .where('f.organizacao_id', '=', organizacaoId)
+    .where('p.organizacao_id', '=', organizacaoId)
+    .where('f.processo_id', '=', processoId)
+    .where('f.id', '=', fotoId)
     .executeTakeFirst();
   return f
     ? {
@@ -29,6 +33,7 @@ export async function fotoDoProcesso(
         ficheiro: f.ficheiro,
         tipoMime: f.tipo_mime,
         tamanho: f.tamanho,
+        equipaId: f.equipa_id,
       }
     : null;
 }

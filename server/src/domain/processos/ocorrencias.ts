@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 
 /** Where the app fetches a photo: a path under the API, resolved against its base URL. */
@@ -58,6 +59,10 @@ export interface FiltroOcorrencias {
   processoId?: string;
   /** Leave out the occurrences in a closing state. */
   soAbertas?: boolean;
+  /** At most this many, the newest first. */
+  limite?: number;
+  /** Only those that come after this occurrence in the feed's order (the page after it). */
+  depois?: string;
 }
 
 function agrupar<T, K>(itens: T[], chave: (item: T) => K): Map<K, T[]> {
@@ -69,6 +74,22 @@ function agrupar<T, K>(itens: T[], chave: (item: T) => K): Map<K, T[]> {
     else mapa.set(k, [item]);
   }
   return mapa;
+}
+
+/** Ids per statement: far below PostgreSQL's limit of 65,535 parameters, and a short text. */
+const LOTE_IDS = 1000;
+
+/**
+ * One statement per batch of ids, one after another: a list of any length never becomes
+ * one huge statement. Each batch's rows come in the statement's order, and every row of
+ * one process lands in the same batch, so the order within a process is kept.
+ */
+async function emLotes<T>(ids: string[], ler: (lote: string[]) => Promise<T[]>): Promise<T[]> {
+  const linhas: T[] = [];
+  for (let i = 0; i < ids.length; i += LOTE_IDS) {
+    for (const linha of await ler(ids.slice(i, i + LOTE_IDS))) linhas.push(linha);
+  }
+  return linhas;
 }
 
 /** The occurrences of one organization, newest first, with photos, transitions and history. */
@@ -108,29 +129,42 @@ export async function carregarOcorrencias(
   if (filtro.equipaId !== undefined) consulta = consulta.where('p.equipa_id', '=', filtro.equipaId);
   if (filtro.processoId !== undefined) consulta = consulta.where('p.id', '=', filtro.processoId);
   if (filtro.soAbertas) consulta = consulta.where('e.final', '=', false);
-  const processos = await consulta
+  if (filtro.depois !== undefined) {
+    // The page after an occurrence: compared on the whole sort key, read from the row
+    // itself so that no rounding of its instant can skip or repeat a neighbour.
+    consulta = consulta.where(
+      sql<boolean>`(p.criado_em, p.numero, p.id) < (select a.criado_em, a.numero, a.id from processos a where a.id = ${filtro.depois} and a.organizacao_id = ${filtro.organizacaoId})`,
+    );
+  }
+  consulta = consulta
     .orderBy('p.criado_em', 'desc')
     .orderBy('p.numero', 'desc')
-    .execute();
+    .orderBy('p.id', 'desc');
+  if (filtro.limite !== undefined) consulta = consulta.limit(filtro.limite);
+  const processos = await consulta.execute();
   if (processos.length === 0) return [];
 
   const ids = processos.map((p) => p.id);
   const estados = [...new Set(processos.map((p) => p.estado_id))];
   const [fotos, historico, transicoes] = await Promise.all([
-    db
-      .selectFrom('processo_fotos')
-      .select(['id', 'processo_id', 'nome'])
-      .where('organizacao_id', '=', filtro.organizacaoId)
-      .where('processo_id', 'in', ids)
-      .orderBy('criado_em')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('processo_historico')
-      .select(['processo_id', 'titulo', 'quando', 'comentario', 'executado_por_nome'])
-      .where('processo_id', 'in', ids)
-      .orderBy('sequencia')
-      .execute(),
+    emLotes(ids, (lote) =>
+      db
+        .selectFrom('processo_fotos')
+        .select(['id', 'processo_id', 'nome'])
+        .where('organizacao_id', '=', filtro.organizacaoId)
+        .where('processo_id', 'in', lote)
+        .orderBy('criado_em')
+        .orderBy('id')
+        .execute(),
+    ),
+    emLotes(ids, (lote) =>
+      db
+        .selectFrom('processo_historico')
+        .select(['processo_id', 'titulo', 'quando', 'comentario', 'executado_por_nome'])
+        .where('processo_id', 'in', lote)
+        .orderBy('sequencia')
+        .execute(),
+    ),
     db
       .selectFrom('workflow_transicoes')
       .select([

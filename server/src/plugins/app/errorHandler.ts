@@ -1,6 +1,12 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isBaseIndisponivel } from '../../db/indisponivel';
 import { ErroPedido } from '../../domain/erroPedido';
+
+export const MSG_BASE_INDISPONIVEL =
+  'O serviço está momentaneamente indisponível. Tente novamente dentro de instantes.';
+/** Seconds a client is asked to wait while the database is away. */
+const ESPERA_INDISPONIVEL = 5;
 
 interface ValidationIssue {
   keyword: string;
@@ -95,6 +101,13 @@ export default fp(
           error.validationContext,
         );
         return reply.code(400).send({ message });
+      }
+      if (isBaseIndisponivel(error)) {
+        request.log.warn({ err: error }, 'database unavailable');
+        return reply
+          .code(503)
+          .header('retry-after', String(ESPERA_INDISPONIVEL))
+          .send({ message: MSG_BASE_INDISPONIVEL });
       }
       const status = statusOf(error);
       if (status >= 500) {

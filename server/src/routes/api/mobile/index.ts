@@ -4,11 +4,20 @@ import { Type } from 'typebox';
 import { tenantDo, utilizadorDo } from '../../../domain/contextoPedido';
 import { ErroPedido } from '../../../domain/erroPedido';
 import { carregarOcorrencias } from '../../../domain/processos/ocorrencias';
-import { podeAtuar } from '../../../domain/processos/acesso';
+import { MSG_OUTRA_EQUIPA, podeAtuar } from '../../../domain/processos/acesso';
+import { isSupervisor } from '../../../domain/papeis';
 import { RespostasOperador, Uuid } from '../esquemas/comum';
 import { Ocorrencia } from '../esquemas/ocorrencia';
 
-/** The operator feed: the open occurrences assigned to the signed-in user's crew. */
+/** Occurrences per page of the feed when the client names no size, and the most it may ask. */
+export const PAGINA_FEED = 500;
+export const PAGINA_FEED_MAXIMA = 1000;
+
+/**
+ * The operator feed: the open occurrences of the signed-in user's crew (of the whole
+ * organization for directors and managers), newest first, one page at a time. The app
+ * reads the first page; a "Link" header names the next one when there is more.
+ */
 export async function mobileRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const operador = [app.requireTenant, app.requireUser];
@@ -17,16 +26,33 @@ export async function mobileRoutes(app: FastifyInstance): Promise<void> {
     '/mobile/ocorrencias',
     {
       preHandler: operador,
-      schema: { response: { 200: Type.Array(Ocorrencia), ...RespostasOperador } },
+      schema: {
+        querystring: Type.Object({
+          limite: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGINA_FEED_MAXIMA })),
+          depois: Type.Optional(Uuid),
+        }),
+        response: { 200: Type.Array(Ocorrencia), ...RespostasOperador },
+      },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = utilizadorDo(request);
-      if (user.equipaId === null) return [];
-      return carregarOcorrencias(app.db, {
+      const todas = isSupervisor(user.roles);
+      if (!todas && user.equipaId === null) return [];
+      const limite = request.query.limite ?? PAGINA_FEED;
+      const pagina = await carregarOcorrencias(app.db, {
         organizacaoId: tenantDo(request).id,
-        equipaId: user.equipaId,
+        ...(todas ? {} : { equipaId: user.equipaId as string }),
         soAbertas: true,
+        limite: limite + 1,
+        ...(request.query.depois ? { depois: request.query.depois.toLowerCase() } : {}),
       });
+      if (pagina.length > limite) {
+        pagina.length = limite;
+        const ultima = pagina[limite - 1]!.id;
+        const proxima = `/api/v1/mobile/ocorrencias?limite=${limite}&depois=${ultima}`;
+        reply.header('link', `<${proxima}>; rel="next"`);
+      }
+      return pagina;
     },
   );
 
@@ -47,7 +73,7 @@ export async function mobileRoutes(app: FastifyInstance): Promise<void> {
       });
       if (!ocorrencia) throw new ErroPedido(404, 'Ocorrência não encontrada.');
       if (!podeAtuar(user, ocorrencia.equipaId)) {
-        throw new ErroPedido(403, 'Esta ocorrência não está atribuída à sua equipa.');
+        throw new ErroPedido(403, MSG_OUTRA_EQUIPA);
       }
       return ocorrencia;
     },

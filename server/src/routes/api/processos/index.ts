@@ -13,13 +13,19 @@ import {
   type DadosProcesso,
   type SubmissaoCorpo,
 } from '../../../domain/processos/dadosProcesso';
+import { isOperador } from '../../../domain/papeis';
+import { MSG_OUTRA_EQUIPA, podeAtuar } from '../../../domain/processos/acesso';
 import { fotoDoProcesso } from '../../../domain/processos/fotos';
 import { carregarOcorrencias } from '../../../domain/processos/ocorrencias';
 import { lerChaveIdempotencia, submeterProcesso } from '../../../domain/processos/submissao';
 import { executarTransicao } from '../../../domain/processos/transicao';
 import type { ArmazenamentoFotos } from '../../../photos/armazenamentoFotos';
 import { receberMultipart, type ImagemRecebida } from '../../../photos/receberMultipart';
-import { tenantHeader } from '../../../plugins/app/requestContext';
+import {
+  MSG_OUTRA_ORGANIZACAO,
+  MSG_SEM_PERFIL_OPERADOR,
+  tenantHeader,
+} from '../../../plugins/app/requestContext';
 import { validationMessage } from '../../../plugins/app/errorHandler';
 import { Mensagem, RespostasOperador, RespostasPublicas, Uuid } from '../esquemas/comum';
 import { Acompanhamento, Ocorrencia } from '../esquemas/ocorrencia';
@@ -172,7 +178,8 @@ export async function processosRoutes(
   );
 
   // Images are fetched with the bearer token alone, so the organization comes from the
-  // token; a tenant header, when sent, must name the same organization.
+  // token; a tenant header, when sent, must name the same organization. A photo is shown
+  // to whoever may open its occurrence, by the same rule as the occurrence itself.
   api.get(
     '/processos/:id/fotos/:fotoId',
     {
@@ -188,8 +195,9 @@ export async function processosRoutes(
       const { user } = await authenticate(app, request);
       const pedida = tenantHeader(request);
       if (pedida !== null && pedida !== user.organizacaoId) {
-        throw new ErroPedido(403, 'Acesso negado: a sua conta não pertence a esta organização.');
+        throw new ErroPedido(403, MSG_OUTRA_ORGANIZACAO);
       }
+      if (!isOperador(user.roles)) throw new ErroPedido(403, MSG_SEM_PERFIL_OPERADOR);
       const foto = await fotoDoProcesso(
         app.db,
         user.organizacaoId,
@@ -198,6 +206,7 @@ export async function processosRoutes(
       );
       const caminho = foto ? armazenamento.caminho(foto.organizacaoId, foto.ficheiro) : null;
       if (!foto || !caminho) throw new ErroPedido(404, 'Foto não encontrada.');
+      if (!podeAtuar(user, foto.equipaId)) throw new ErroPedido(403, MSG_OUTRA_EQUIPA);
       try {
         await access(caminho);
       } catch {
