@@ -3,14 +3,19 @@ import {
   createWebGeolocation,
   GeolocationError,
   type BrowserLocationApis,
-  type GeoPoint,
+  type GeoFix,
 } from './geolocation';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
 
-function position(latitude: number, longitude: number): GeolocationPosition {
-  return { coords: { latitude, longitude }, timestamp: 0 } as GeolocationPosition;
+function position(
+  latitude: number,
+  longitude: number,
+  accuracy: number = 8,
+  timestamp = 1_000,
+): GeolocationPosition {
+  return { coords: { latitude, longitude, accuracy }, timestamp } as GeolocationPosition;
 }
 
 function positionError(code: number, message = ''): GeolocationPositionError {
@@ -76,8 +81,10 @@ function fakeBrowser(initialState: PermissionState | null = 'granted') {
       status.state = state;
       for (const listener of [...status.listeners]) listener();
     },
-    emit(latitude: number, longitude: number) {
-      for (const watch of [...watches.values()]) watch.success(position(latitude, longitude));
+    emit(latitude: number, longitude: number, accuracy?: number, timestamp?: number) {
+      for (const watch of [...watches.values()]) {
+        watch.success(position(latitude, longitude, accuracy, timestamp));
+      }
     },
     emitError(code: number, message = '') {
       for (const watch of [...watches.values()]) watch.failure(positionError(code, message));
@@ -183,7 +190,7 @@ describe('the web position provider', () => {
 
   describe('watching', () => {
     function watch(browser: ReturnType<typeof fakeBrowser>, distanceFilterMeters = 10) {
-      const fixes: GeoPoint[] = [];
+      const fixes: GeoFix[] = [];
       const errors: GeolocationError[] = [];
       const stop = createWebGeolocation(() => browser.apis).watchPosition(
         { highAccuracy: true, distanceFilterMeters },
@@ -198,9 +205,20 @@ describe('the web position provider', () => {
       browser.emit(14.9, -24.5);
       browser.emit(14.90005, -24.5); // about 5.6 m north
       browser.emit(14.9001, -24.5); // about 11 m from the first
-      expect(fixes).toEqual([
+      expect(fixes).toMatchObject([
         { latitude: 14.9, longitude: -24.5 },
         { latitude: 14.9001, longitude: -24.5 },
+      ]);
+    });
+
+    it('hands on how accurate each fix is and when it was taken', () => {
+      const browser = fakeBrowser();
+      const { fixes } = watch(browser, 0);
+      browser.emit(14.9, -24.5, 150, 1_700_000_000_000);
+      browser.emit(14.91, -24.5, NaN, 1_700_000_001_000);
+      expect(fixes).toEqual([
+        { latitude: 14.9, longitude: -24.5, accuracy: 150, timestamp: 1_700_000_000_000 },
+        { latitude: 14.91, longitude: -24.5, accuracy: null, timestamp: 1_700_000_001_000 },
       ]);
     });
 

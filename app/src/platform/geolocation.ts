@@ -9,6 +9,18 @@ import { createDistanceFilter, type GeoPoint } from './geolocationFilter';
 export type { GeoPoint } from './geolocationFilter';
 
 /**
+ * A watched fix with what the provider says of it. Navigation needs both: a fix reported
+ * as ±150 m must not decide what one of ±5 m would, and gaps between fixes are measured
+ * by when each was taken.
+ */
+export interface GeoFix extends GeoPoint {
+  /** Radius in metres of the provider's confidence circle; null when it gives none. */
+  readonly accuracy: number | null;
+  /** When the fix was taken, in milliseconds since the Unix epoch. */
+  readonly timestamp: number;
+}
+
+/**
  * The permission as the app reasons about it. `denied` means "not granted, but the user
  * can still be asked"; `deniedForever` means the user can no longer be asked.
  */
@@ -25,7 +37,7 @@ export interface WatchOptions extends FixOptions {
 }
 
 export interface WatchListener {
-  onPosition(fix: GeoPoint): void;
+  onPosition(fix: GeoFix): void;
   onError?(error: GeolocationError): void;
 }
 
@@ -69,6 +81,15 @@ function toError(error: GeolocationPositionError): GeolocationError {
 
 function toPoint(position: GeolocationPosition): GeoPoint {
   return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+}
+
+function toFix(position: GeolocationPosition): GeoFix {
+  const { accuracy } = position.coords;
+  return {
+    ...toPoint(position),
+    accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
+    timestamp: Number.isFinite(position.timestamp) ? position.timestamp : Date.now(),
+  };
 }
 
 /**
@@ -157,7 +178,7 @@ export function createWebGeolocation(apis: () => BrowserLocationApis): Geolocati
       let active = true;
       const id = geolocation.watchPosition(
         (position) => {
-          const fix = toPoint(position);
+          const fix = toFix(position);
           if (active && accept(fix)) listener.onPosition(fix);
         },
         (error) => {

@@ -1,5 +1,6 @@
 import {
   GeolocationError,
+  type GeoFix,
   type GeoPermission,
   type GeoPoint,
   type Geolocation,
@@ -22,8 +23,11 @@ export interface TestGeolocation extends Geolocation {
   readonly requests: number;
   /** How many watches are running. */
   readonly watchers: number;
-  /** The device moves: sets `position` and reports it to every watch, through its filter. */
-  move(fix: GeoPoint): void;
+  /**
+   * The device moves: sets `position` and reports it to every watch, through its filter.
+   * Without an accuracy the fix has none; without a time it is taken now.
+   */
+  move(fix: GeoPoint & Partial<Pick<GeoFix, 'accuracy' | 'timestamp'>>): void;
   /** Every watch receives this failure. */
   fail(error: GeolocationError): void;
 }
@@ -73,8 +77,9 @@ export function createTestGeolocation(
       };
     },
 
-    move(fix) {
-      adapter.position = fix;
+    move({ latitude, longitude, accuracy = null, timestamp = Date.now() }) {
+      adapter.position = { latitude, longitude };
+      const fix: GeoFix = { latitude, longitude, accuracy, timestamp };
       for (const watch of [...watches]) if (watch.accept(fix)) watch.listener.onPosition(fix);
     },
     fail(error) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GeolocationError, type GeoPermission } from '../platform/geolocation';
 import { createTestGeolocation, type TestGeolocation } from '../platform/geolocationTesting';
 import { platform, setPlatform } from '../platform/registry';
-import { GpsService, type Posicao } from './gpsService';
+import { GpsService, type LeituraPosicao } from './gpsService';
 import { setLogSink } from './log';
 
 const praia = { latitude: 14.8965, longitude: -24.4983 };
@@ -23,8 +23,8 @@ afterEach(() => {
   setPlatform({ geolocation: original });
 });
 
-function record(): Posicao[] {
-  const seen: Posicao[] = [];
+function record(): LeituraPosicao[] {
+  const seen: LeituraPosicao[] = [];
   gps.positionStream.subscribe((p) => seen.push(p));
   return seen;
 }
@@ -85,7 +85,7 @@ describe('GpsService', () => {
       await gps.startTracking();
       geo.move(praia);
       geo.move(aFewStepsNorth);
-      expect(first).toEqual([praia, aFewStepsNorth]);
+      expect(first).toMatchObject([praia, aFewStepsNorth]);
       expect(second).toEqual(first);
     });
 
@@ -94,7 +94,7 @@ describe('GpsService', () => {
       geo.move(praia);
       const late = record();
       geo.move(aFewStepsNorth);
-      expect(late).toEqual([aFewStepsNorth]);
+      expect(late).toMatchObject([aFewStepsNorth]);
     });
 
     it('reports a new position only after the device moved 10 m', async () => {
@@ -103,7 +103,16 @@ describe('GpsService', () => {
       geo.move(praia);
       geo.move({ latitude: 14.89655, longitude: -24.4983 }); // about 5.6 m
       geo.move(aFewStepsNorth);
-      expect(seen).toEqual([praia, aFewStepsNorth]);
+      expect(seen).toMatchObject([praia, aFewStepsNorth]);
+    });
+
+    it('publishes each position with its accuracy and the time it was taken', async () => {
+      const seen = record();
+      await gps.startTracking();
+      geo.move({ ...praia, accuracy: 150, timestamp: 1_700_000_000_000 });
+      geo.move(aFewStepsNorth);
+      expect(seen[0]).toEqual({ ...praia, precisaoM: 150, instanteMs: 1_700_000_000_000 });
+      expect(seen[1]).toMatchObject({ ...aFewStepsNorth, precisaoM: null });
     });
 
     it('keeps one subscription when started twice, also while the first start waits', async () => {
@@ -128,7 +137,7 @@ describe('GpsService', () => {
       geo.move(praia);
       await gps.startTracking();
       geo.move(aFewStepsNorth);
-      expect(seen).toEqual([aFewStepsNorth]);
+      expect(seen).toMatchObject([aFewStepsNorth]);
     });
 
     it('does nothing on stop when it is off', () => {
@@ -156,13 +165,13 @@ describe('GpsService', () => {
 
     it('stops hearing one listener without silencing the others', async () => {
       const kept = record();
-      const dropped: Posicao[] = [];
+      const dropped: LeituraPosicao[] = [];
       const end = gps.positionStream.subscribe((p) => dropped.push(p));
       await gps.startTracking();
       end();
       geo.move(praia);
       expect(dropped).toEqual([]);
-      expect(kept).toEqual([praia]);
+      expect(kept).toMatchObject([praia]);
     });
 
     it('logs a failure of the provider while tracking', async () => {

@@ -11,7 +11,15 @@ import { lazyInstance } from './singletons';
 /** A WGS84 position in degrees. */
 export type Posicao = GeoPoint;
 
-export type PositionListener = (posicao: Posicao) => void;
+/** A position from tracking, with how sure the provider is of it and when it was taken. */
+export interface LeituraPosicao extends Posicao {
+  /** Radius of the provider's confidence circle in metres; null when it gives none. */
+  readonly precisaoM: number | null;
+  /** Milliseconds since the Unix epoch. */
+  readonly instanteMs: number;
+}
+
+export type PositionListener = (posicao: LeituraPosicao) => void;
 
 /** A broadcast of positions: each listener gets those published after it subscribed. */
 export interface PositionStream {
@@ -108,13 +116,19 @@ export class GpsService {
     this._tracking = platform.geolocation.watchPosition(
       { highAccuracy: true, distanceFilterMeters: TRACKING_DISTANCE_FILTER_M },
       {
-        onPosition: (fix) => this._publicar({ latitude: fix.latitude, longitude: fix.longitude }),
+        onPosition: (fix) =>
+          this._publicar({
+            latitude: fix.latitude,
+            longitude: fix.longitude,
+            precisaoM: fix.accuracy,
+            instanteMs: fix.timestamp,
+          }),
         onError: (error) => log(`[GpsService] falha ao seguir a posição: ${error.message}`),
       },
     );
   }
 
-  private _publicar(posicao: Posicao): void {
+  private _publicar(posicao: LeituraPosicao): void {
     for (const listener of [...this._listeners]) listener(posicao);
   }
 

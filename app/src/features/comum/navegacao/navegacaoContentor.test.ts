@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contentor } from '../../../models/catalogo';
 import { createRecordingSons } from '../../../platform/sonsTesting';
 import { createRecordingSpeech } from '../../../platform/speechTesting';
-import type { Posicao } from '../../../services/gpsService';
+import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
 import { PercursoEstrada, PerfilRota } from '../../../services/routing/percursoEstrada';
 import { NavegacaoContentor, type EstadoNavegacaoContentor } from './navegacaoContentor';
 import { relogioDoSistema } from './relogio';
@@ -36,7 +36,8 @@ function adiado<T>() {
 
 /** The position service as the screen sees it, driven by the test. */
 function gpsDeTeste(inicial: Posicao | null | Error) {
-  const ouvintes = new Set<(p: Posicao) => void>();
+  const ouvintes = new Set<(p: LeituraPosicao) => void>();
+  let instanteMs = 1_700_000_000_000;
   const gps = {
     tracking: false,
     inicios: 0,
@@ -56,7 +57,7 @@ function gpsDeTeste(inicial: Posicao | null | Error) {
       gps.tracking = false;
     },
     positionStream: {
-      subscribe(ouvinte: (p: Posicao) => void) {
+      subscribe(ouvinte: (p: LeituraPosicao) => void) {
         ouvintes.add(ouvinte);
         return () => void ouvintes.delete(ouvinte);
       },
@@ -64,8 +65,11 @@ function gpsDeTeste(inicial: Posicao | null | Error) {
     get ouvintes() {
       return ouvintes.size;
     },
-    mover(p: Posicao) {
-      if (gps.tracking) for (const o of [...ouvintes]) o(p);
+    /** One fix a second, as a phone gives them, by default with no accuracy stated. */
+    mover(p: Posicao, precisaoM: number | null = null) {
+      instanteMs += 1_000;
+      const leitura = { ...p, precisaoM, instanteMs };
+      if (gps.tracking) for (const o of [...ouvintes]) o(leitura);
     },
   };
   return gps;

@@ -8,7 +8,7 @@ import type { Contentor } from '../../../models/catalogo';
 import { platform } from '../../../platform/registry';
 import type { Sons } from '../../../platform/sons';
 import type { Speech } from '../../../platform/speech';
-import { GpsService, type Posicao } from '../../../services/gpsService';
+import { GpsService, type LeituraPosicao, type Posicao } from '../../../services/gpsService';
 import { log } from '../../../services/log';
 import { Observable } from '../../../services/observable';
 import { OsrmService } from '../../../services/osrmService';
@@ -215,8 +215,9 @@ export class NavegacaoContentor {
   }
 
   /** Each position from the stream, dropped while a route is being traced. */
-  private _aoPosicao(posicao: Posicao): void {
+  private _aoPosicao(leitura: LeituraPosicao): void {
     if (!this._mostrado || this._e.carregando) return;
+    const posicao: Posicao = { latitude: leitura.latitude, longitude: leitura.longitude };
     let proximo: EstadoNavegacaoContentor = { ...this._e, posicao };
     if (proximo.rotaCompleta.length > 0) {
       proximo = { ...proximo, rotaRestante: rotaRestante(proximo.rotaCompleta, posicao) };
