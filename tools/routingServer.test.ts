@@ -129,6 +129,11 @@ describe('the routing server', () => {
       'InvalidQuery',
     ],
     ['a waypoint off the map', `/route/v1/driving/${coords(at(0, 0))};0,0`, 'NoSegment'],
+    [
+      'more alternatives than its maximum of 3',
+      `/route/v1/driving/${coords(at(0, 0), at(1, 1))}?alternatives=4`,
+      'TooBig',
+    ],
     ['a path that is not a route request', '/favicon.ico', 'InvalidUrl'],
   ])('refuses %s with HTTP 400 and OSRM’s code', async (_case, path, code) => {
     const { status, body } = await get(path);

@@ -26,6 +26,8 @@ export interface RoutingServerOptions {
   readonly extentMeters?: number;
   readonly speeds?: Speeds;
   readonly maxCoordinates?: number;
+  /** More alternatives asked for than this are refused as TooBig, as OSRM does. */
+  readonly maxAlternatives?: number;
 }
 
 /** What was asked, for tests that check which server got which request. */
@@ -51,6 +53,8 @@ export const DEFAULTS = {
   // 30 km/h by car in town, 5 km/h on foot.
   speeds: { car: 30 / 3.6, foot: 5 / 3.6 },
   maxCoordinates: 500,
+  // osrm-routed's own default.
+  maxAlternatives: 3,
 } as const;
 
 const CORS = {
@@ -80,6 +84,7 @@ export function createRoutingHandler(
   });
   const speeds = options.speeds ?? DEFAULTS.speeds;
   const maxCoordinates = options.maxCoordinates ?? DEFAULTS.maxCoordinates;
+  const maxAlternatives = options.maxAlternatives ?? DEFAULTS.maxAlternatives;
 
   return (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', 'http://routing.local');
@@ -94,7 +99,12 @@ export function createRoutingHandler(
       return;
     }
     try {
-      const request = parseRouteRequest(url.pathname, url.searchParams, maxCoordinates);
+      const request = parseRouteRequest(
+        url.pathname,
+        url.searchParams,
+        maxCoordinates,
+        maxAlternatives,
+      );
       send(res, 200, answerRoute(request, grid, speeds));
     } catch (error) {
       if (error instanceof OsrmError) {

@@ -77,6 +77,7 @@ export function parseRouteRequest(
   path: string,
   query: URLSearchParams,
   maxCoordinates: number,
+  maxAlternatives = Infinity,
 ): RouteRequest {
   const match = /^(.*)\/([^/]+)\/([^/]+)\/([^/]+)\/([^/]+)$/.exec(path);
   if (!match)
@@ -131,6 +132,13 @@ export function parseRouteRequest(
       'InvalidQuery',
       `Query string malformed close to alternatives=${alternativesText}`,
     );
+
+  if (alternatives > maxAlternatives) {
+    throw new OsrmError(
+      'TooBig',
+      `Requested number of alternatives is higher than current maximum (${maxAlternatives})`,
+    );
+  }
 
   return {
     prefix,

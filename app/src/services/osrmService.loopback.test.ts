@@ -99,16 +99,28 @@ describe('road routing against a routing server on loopback', () => {
     expect(route.distanciaKm).toBeLessThan(0.51);
   });
 
-  it('asks the demo server, then draws the straight line, when a waypoint cannot be snapped', async () => {
+  it('draws the straight line without asking the demo server when a waypoint cannot be snapped', async () => {
     const before = routing.requests.length;
     const farAway = { latitude: 16.89, longitude: -24.98 };
     const route = await osrm({ driving: routing.url, demo: routing.url }).tracar([
       at(0, 0),
       farAway,
     ]);
-    // The grid answers 400 NoSegment, as OSRM does: a failed request, so the demo is asked.
-    expect(askedSince(before)).toEqual(['/routed-car', '']);
+    // The grid answers 400 NoSegment, as OSRM does: no road there, on any server's map.
+    expect(askedSince(before)).toEqual(['/routed-car']);
     expect(route.pontos).toEqual([at(0, 0), farAway]);
+  });
+
+  it('asks once more without alternatives when a server serves none', async () => {
+    const plain = await startRoutingServer({ centre, spacingMeters: 100, maxAlternatives: 0 });
+    try {
+      const route = await osrm({ driving: plain.url }).tracar([at(0, 0), at(2, 1)]);
+      expect(plain.requests.map((r) => r.query.get('alternatives'))).toEqual(['true', 'false']);
+      expect(route.distanciaKm).toBeCloseTo(0.3, 9);
+      expect(route.alternativas).toEqual([]);
+    } finally {
+      await plain.close();
+    }
   });
 
   it('routes 30 stops in two windows that meet at the 25th stop', async () => {

@@ -2,6 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Posicao } from './gpsService';
 import { setLogSink, type LogSink } from './log';
 import { OsrmService, PerfilRota, type ServidoresRota } from './osrmService';
+import invalidQuery from './routing/fixtures/invalidQuery.json';
+import noRoute from './routing/fixtures/noRoute.json';
+import noSegment from './routing/fixtures/noSegment.json';
+import okWithAlternatives from './routing/fixtures/okWithAlternatives.json';
+import tooBigAlternatives from './routing/fixtures/tooBigAlternatives.json';
+import tooBigCoordinates from './routing/fixtures/tooBigCoordinates.json';
 
 const servidores: ServidoresRota = {
   driving: 'http://car.test/routed-car/route/v1/driving',
@@ -167,7 +173,8 @@ describe('OsrmService', () => {
 
   describe('choosing the server', () => {
     it.each([
-      ['a code other than "Ok"', () => json({ code: 'NoRoute', message: 'Impossible route' })],
+      ['HTTP 400 "NoRoute"', () => json(noRoute, 400)],
+      ['HTTP 400 "NoSegment"', () => json(noSegment, 400)],
       ['a first route of 0.8 m', routeThrough(0.8, 1)],
       ['an empty body', () => new Response('', { status: 200 })],
     ])('draws the straight line without asking the demo server on %s', async (_case, handler) => {
@@ -179,7 +186,8 @@ describe('OsrmService', () => {
 
     it.each([
       ['status 500', () => json({ message: 'boom' }, 500)],
-      ['status 400 with an OSRM error', () => json({ code: 'NoSegment' }, 400)],
+      ['HTTP 400 "InvalidQuery"', () => json(invalidQuery, 400)],
+      ['HTTP 400 without an OSRM body', () => new Response('Bad Request', { status: 400 })],
       ['a body that is not JSON', () => new Response('<html>busy</html>', { status: 200 })],
       ['an answer of the wrong shape', () => json({ code: 'Ok', routes: [{ distance: 'far' }] })],
       [
@@ -197,6 +205,82 @@ describe('OsrmService', () => {
         expect(route).toMatchObject({ pontos: [origin, twoKm], distanciaKm: 9, duracaoMin: 15 });
       },
     );
+
+    it('walks the straight line at once when the foot server finds no road, never the demo’s car route', async () => {
+      const { fetch, asked } = scriptedFetch({
+        walking: () => json(noRoute, 400),
+        demo: routeThrough(9000, 900),
+      });
+      const route = await service(fetch).tracar([origin, twoKm], PerfilRota.walking);
+      expect(asked.map((a) => a.server)).toEqual(['walking']);
+      expect(route).toMatchObject({ pontos: [origin, twoKm], distanciaKm: 2, duracaoMin: 25 });
+      expect(logs).toEqual([
+        `[OsrmService] ${servidores.walking} sem rota por estrada, linha reta: ` +
+          'HTTP 400 NoRoute: Impossible route between points',
+      ]);
+    });
+
+    it('draws the straight line when the demo server, asked after a failure, finds no road', async () => {
+      const { fetch, asked } = scriptedFetch({ demo: () => json(noSegment, 400) });
+      const route = await service(fetch).tracar([origin, twoKm]);
+      expect(asked.map((a) => a.server)).toEqual(['driving', 'demo']);
+      expect(route.pontos).toEqual([origin, twoKm]);
+      expect(logs.at(-1)).toContain('NoSegment: Could not find a matching segment');
+    });
+
+    it('keeps the refusal’s code and message in the line written when it tries the next server', async () => {
+      const { fetch } = scriptedFetch({
+        driving: () => json(invalidQuery, 400),
+        demo: routeThrough(9000, 900),
+      });
+      await service(fetch).tracar([origin, twoKm]);
+      expect(logs).toEqual([
+        `[OsrmService] ${servidores.driving} falhou, a tentar o servidor de demonstração: ` +
+          'HTTP 400 InvalidQuery: Query string malformed close to position 47',
+      ]);
+    });
+
+    it('asks the same server once more without alternatives when it finds them too big', async () => {
+      const { fetch, asked } = scriptedFetch({
+        driving: (waypoints, query) =>
+          query.get('alternatives') === 'true'
+            ? json(tooBigAlternatives, 400)
+            : routeThrough(2100, 240)(waypoints, query),
+        demo: routeThrough(9000, 900),
+      });
+      const route = await service(fetch).tracar([origin, twoKm]);
+      expect(asked.map((a) => [a.server, a.query.get('alternatives')])).toEqual([
+        ['driving', 'true'],
+        ['driving', 'false'],
+      ]);
+      expect(route).toMatchObject({ distanciaKm: 2.1, duracaoMin: 4 });
+    });
+
+    it('goes to the demo server when the retry without alternatives is refused too', async () => {
+      const { fetch, asked } = scriptedFetch({
+        driving: () => json(tooBigAlternatives, 400),
+        demo: routeThrough(9000, 900),
+      });
+      const route = await service(fetch).tracar([origin, twoKm]);
+      expect(asked.map((a) => [a.server, a.query.get('alternatives')])).toEqual([
+        ['driving', 'true'],
+        ['driving', 'false'],
+        ['demo', 'true'],
+      ]);
+      expect(route.distanciaKm).toBe(9);
+    });
+
+    it('reads a real answer with an alternative: the first route to follow, the other offered', async () => {
+      const { fetch } = scriptedFetch({ driving: () => json(okWithAlternatives) });
+      const route = await service(fetch).tracar([origin, twoKm]);
+      const [principal, outra] = okWithAlternatives.routes;
+      const posicoes = (coordenadas: number[][]) =>
+        coordenadas.map(([longitude, latitude]) => ({ latitude, longitude }));
+      expect(route.pontos).toEqual(posicoes(principal!.geometry.coordinates));
+      expect(route.alternativas).toEqual([posicoes(outra!.geometry.coordinates)]);
+      expect(route.distanciaKm).toBeCloseTo(principal!.distance / 1000, 9);
+      expect(route.duracaoMin).toBeCloseTo(principal!.duration / 60, 9);
+    });
 
     it('re-times the demo server’s car route at walking pace for a walker', async () => {
       const { fetch, asked } = scriptedFetch({ demo: routeThrough(3000, 180) });
@@ -313,6 +397,15 @@ describe('OsrmService', () => {
         expect(route).toMatchObject({ alternativas: [], distanciaKm: 2, duracaoMin: 4 });
       },
     );
+
+    it('asks the demo server at once when a window without alternatives is too big', async () => {
+      const { fetch, asked } = scriptedFetch({
+        driving: () => json(tooBigCoordinates, 400),
+        demo: routeThrough(1000, 120),
+      });
+      await service(fetch).tracar(line(26));
+      expect(asked.map((a) => a.server)).toEqual(['driving', 'demo', 'driving', 'demo']);
+    });
 
     it('asks 25 waypoints in one request, with alternatives', async () => {
       const { fetch, asked } = scriptedFetch({ driving: routeThrough(1000, 120) });

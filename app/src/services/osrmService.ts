@@ -7,8 +7,8 @@
 import type { Posicao } from './gpsService';
 import { log } from './log';
 import { lazyInstance } from './singletons';
-import { getJson } from './routing/httpJson';
-import { lerRespostaOsrm } from './routing/osrmAnswer';
+import { getJson, HttpStatusError } from './routing/httpJson';
+import { lerRecusaOsrm, lerRespostaOsrm, RecusaOsrm } from './routing/osrmAnswer';
 import { PercursoEstrada, PerfilRota } from './routing/percursoEstrada';
 import { chaveCache, textoCoordenadas } from './routing/routeText';
 import { janelas, juntarCaminhos, MAX_PONTOS_POR_PEDIDO } from './routing/routeWindows';
@@ -108,6 +108,11 @@ export class OsrmService {
     });
   }
 
+  /**
+   * The first-choice server of the profile, then the demo server. A server that says there
+   * is no road ends the search with the straight line: the demo server has the same map, and
+   * its car route must never stand for a walker's "no route".
+   */
   private async _pedir(
     pontos: readonly Posicao[],
     alternativas: boolean,
@@ -116,16 +121,52 @@ export class OsrmService {
     const { servidores } = this._options;
     const primeiro = perfil === PerfilRota.walking ? servidores.walking : servidores.driving;
     try {
-      return await this._httpRota(primeiro, pontos, alternativas, perfil);
+      return await this._perguntar(primeiro, pontos, alternativas, perfil);
     } catch (error) {
+      if (error instanceof RecusaOsrm && error.semRota)
+        return this._semRota(primeiro, error, pontos, perfil);
       log(
         `[OsrmService] ${primeiro} falhou, a tentar o servidor de demonstração: ${mensagem(error)}`,
       );
     }
-    const demo = await this._httpRota(servidores.demo, pontos, alternativas, PerfilRota.driving);
+    let demo: PercursoEstrada;
+    try {
+      demo = await this._perguntar(servidores.demo, pontos, alternativas, PerfilRota.driving);
+    } catch (error) {
+      if (error instanceof RecusaOsrm && error.semRota) {
+        return this._semRota(servidores.demo, error, pontos, perfil);
+      }
+      throw error;
+    }
     if (perfil === PerfilRota.driving) return demo;
     // The demo server only knows cars: its time is replaced by the walking time.
     return new PercursoEstrada({ ...demo, duracaoMin: minutosAPe(demo.distanciaKm) });
+  }
+
+  private _semRota(
+    servidor: string,
+    recusa: RecusaOsrm,
+    pontos: readonly Posicao[],
+    perfil: PerfilRota,
+  ): PercursoEstrada {
+    log(`[OsrmService] ${servidor} sem rota por estrada, linha reta: ${recusa.message}`);
+    return this._fallbackLinha(pontos, perfil);
+  }
+
+  /** One server; asked again without alternatives when it refuses them as too big. */
+  private async _perguntar(
+    base: string,
+    pontos: readonly Posicao[],
+    alternativas: boolean,
+    perfil: PerfilRota,
+  ): Promise<PercursoEstrada> {
+    try {
+      return await this._httpRota(base, pontos, alternativas, perfil);
+    } catch (error) {
+      if (!(alternativas && error instanceof RecusaOsrm && error.grandeDemais)) throw error;
+      log(`[OsrmService] ${base} recusou alternativas, a pedir sem elas: ${error.message}`);
+      return this._httpRota(base, pontos, false, perfil);
+    }
   }
 
   private async _httpRota(
@@ -141,7 +182,7 @@ export class OsrmService {
       steps: 'false',
     });
     const url = `${base}/${textoCoordenadas(pontos)}?${query.toString()}`;
-    const corpo = await getJson(url, { ...this._options, headers: CABECALHOS });
+    const corpo = await this._getJson(url);
     const rota = lerRespostaOsrm(corpo);
     // The server answered but has no usable route: a result, so no other server is asked.
     if (!rota) return this._fallbackLinha(pontos, perfil);
@@ -150,6 +191,16 @@ export class OsrmService {
         ? corrigirTempoAPe(rota.distanciaKm, rota.duracaoMin)
         : rota.duracaoMin;
     return new PercursoEstrada({ ...rota, duracaoMin });
+  }
+
+  /** The answer's body; an error answer that says why in OSRM's words fails as a RecusaOsrm. */
+  private async _getJson(url: string): Promise<unknown> {
+    try {
+      return await getJson(url, { ...this._options, headers: CABECALHOS });
+    } catch (error) {
+      const recusa = error instanceof HttpStatusError && lerRecusaOsrm(error.status, error.corpo);
+      throw recusa || error;
+    }
   }
 
   /** Straight lines between the waypoints, each leg measured on the ellipsoid to the metre. */

@@ -7,11 +7,25 @@ export interface HttpJsonOptions {
   readonly receiveTimeoutMs: number;
 }
 
-/** Thrown for an HTTP status outside 200–299. */
+/**
+ * Thrown for an HTTP status outside 200–299, with the body when it was JSON: routing
+ * servers say why they refuse a request in it (HTTP 400 with a "code" and a "message").
+ */
 export class HttpStatusError extends Error {
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    readonly corpo: unknown = undefined,
+  ) {
     super(`HTTP ${status}`);
     this.name = 'HttpStatusError';
+  }
+}
+
+function jsonOuNada(texto: string): unknown {
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    return undefined;
   }
 }
 
@@ -44,7 +58,9 @@ export async function getJson(url: string, options: HttpJsonOptions): Promise<un
       options.receiveTimeoutMs,
     );
     const text = await response.text();
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpStatusError(response.status, jsonOuNada(text));
+    }
     return text.trim() === '' ? undefined : (JSON.parse(text) as unknown);
   } catch (error) {
     // fetch rejects with the abort reason in browsers but with an AbortError in some runtimes.

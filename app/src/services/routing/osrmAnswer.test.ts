@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { lerRespostaOsrm, RespostaIlegivel } from './osrmAnswer';
+import noRoute from './fixtures/noRoute.json';
+import noSegment from './fixtures/noSegment.json';
+import tooBigAlternatives from './fixtures/tooBigAlternatives.json';
+import invalidQuery from './fixtures/invalidQuery.json';
+import { lerRecusaOsrm, lerRespostaOsrm, RespostaIlegivel } from './osrmAnswer';
 
 const linha = {
   type: 'LineString',
@@ -99,5 +103,32 @@ describe('reading an OSRM route answer', () => {
       routes: [{ distance: 900, geometry: { coordinates: [[1], 'x', [1, 2, 30], null] } }],
     });
     expect(rota?.pontos).toEqual([{ latitude: 2, longitude: 1 }]);
+  });
+});
+
+describe('reading why a routing server refused a request', () => {
+  it.each([
+    ['NoRoute', noRoute, { semRota: true, grandeDemais: false }],
+    ['NoSegment', noSegment, { semRota: true, grandeDemais: false }],
+    ['TooBig', tooBigAlternatives, { semRota: false, grandeDemais: true }],
+    ['InvalidQuery', invalidQuery, { semRota: false, grandeDemais: false }],
+  ])('reads %s with its message', (codigo, corpo, sentido) => {
+    const recusa = lerRecusaOsrm(400, corpo);
+    expect(recusa).toMatchObject({
+      codigo,
+      mensagemServidor: corpo.message,
+      status: 400,
+      ...sentido,
+    });
+    expect(recusa?.message).toBe(`HTTP 400 ${codigo}: ${corpo.message}`);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['a body that is not an object', ['NoRoute']],
+    ['a body without a code', { message: 'Bad Request' }],
+    ['a code that is not text', { code: 404 }],
+  ])('finds no refusal in %s', (_caso, corpo) => {
+    expect(lerRecusaOsrm(400, corpo)).toBeNull();
   });
 });

@@ -81,3 +81,38 @@ export function lerRespostaOsrm(corpo: unknown): RotaLida | null {
     duracaoMin: duracao / 60,
   };
 }
+
+/**
+ * Why a routing server refused a request, as OSRM says it in the body of its HTTP 400
+ * answers: "code" ("NoRoute", "NoSegment", "TooBig", "InvalidQuery", …) and "message".
+ */
+export class RecusaOsrm extends Error {
+  constructor(
+    readonly codigo: string,
+    readonly mensagemServidor: string,
+    readonly status: number,
+  ) {
+    super(`HTTP ${status} ${codigo}${mensagemServidor ? `: ${mensagemServidor}` : ''}`);
+    this.name = 'RecusaOsrm';
+  }
+
+  /**
+   * The server knows no road between the points, or none near one of them: an answer
+   * about the place, which another server with the same map would give too.
+   */
+  get semRota(): boolean {
+    return this.codigo === 'NoRoute' || this.codigo === 'NoSegment';
+  }
+
+  /** The request asks for more than this server serves (too many points or alternatives). */
+  get grandeDemais(): boolean {
+    return this.codigo === 'TooBig';
+  }
+}
+
+/** The refusal in an error answer's body, or null when the body is not OSRM's. */
+export function lerRecusaOsrm(status: number, corpo: unknown): RecusaOsrm | null {
+  if (!isObjeto(corpo) || typeof corpo.code !== 'string' || corpo.code === '') return null;
+  const mensagem = typeof corpo.message === 'string' ? corpo.message : '';
+  return new RecusaOsrm(corpo.code, mensagem, status);
+}
