@@ -3,6 +3,69 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/*
+ * The layers of app/src: imports point down (features -> services -> database, platform,
+ * models), the shared frame never reaches into a role, and the app never into the server.
+ */
+const proibir = (group, message) => ({ group, message });
+
+// The reference server is another program that the app reaches over HTTP only; its code must never end up in the bundle.
+const SERVIDOR = proibir(
+  ['**/server/**'],
+  'A aplicação fala com o servidor por HTTP; não importa o seu código.',
+);
+// The root modules (entry point, test hooks, registry of destinations) import the screens, so a feature importing one closes a cycle.
+const RAIZ = {
+  regex: '^(\\.\\./)+(main|testHooks|registoDestinos)$',
+  message: 'Os ecrãs chegam ao registo de destinos pelo contexto (useDestinos).',
+};
+// Screens sit on top: a service, the store, an adapter or a record that knew one would turn the layers upside down.
+const ECRAS = proibir(['**/features/**'], 'Só os ecrãs importam ecrãs.');
+// Adapters and records sit below the services that use them; importing a service would make each layer depend on the one above.
+// The diagnostic `log` is the exception: every layer writes its lines through it, and it imports nothing.
+const SERVICOS = proibir(
+  ['**/services/**', '!**/services/log', '**/providers/**'],
+  'A plataforma e os modelos estão abaixo dos serviços.',
+);
+// Records and their readers are pure (no I/O), so they can be read and tested anywhere.
+const IO = proibir(
+  ['**/platform/**', '**/database/**'],
+  'Os modelos são puros: sem plataforma nem base de dados.',
+);
+// The shared frame opens role screens through the registry of destinations; importing one would pull every screen into each frame module.
+const PAPEIS = proibir(
+  ['**/cidadao', '**/cidadao/**', '**/operador', '**/operador/**'],
+  'features/comum não importa ecrãs de um papel: abra-os pelo registo de destinos (useDestinos).',
+);
+// The two roles meet through the registry of destinations too, so that neither folder depends on the other.
+const OPERADOR = proibir(
+  ['**/operador', '**/operador/**'],
+  'Abra os ecrãs do operador pelo registo de destinos (useDestinos).',
+);
+const CIDADAO = proibir(
+  ['**/cidadao', '**/cidadao/**'],
+  'Abra os ecrãs do cidadão pelo registo de destinos (useDestinos).',
+);
+
+/**
+ * The import rules of the folders in `pastas`. Their tests (and test support in `testing/`
+ * folders) keep the same rules except the server's: the contract tests start it.
+ */
+function camada(pastas, ...proibidos) {
+  const testes = pastas.flatMap((p) => [
+    `app/src/${p}/**/*.test.{ts,tsx}`,
+    `app/src/${p}/**/testing/**`,
+  ]);
+  const regra = (padroes) => ({ 'no-restricted-imports': ['error', { patterns: padroes }] });
+  return [
+    {
+      files: pastas.map((p) => `app/src/${p}/**/*.{ts,tsx}`),
+      rules: regra([...proibidos, SERVIDOR]),
+    },
+    { files: testes, rules: regra(proibidos) },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,4 +93,12 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+  // Later blocks replace this one's list for their folders, so each of them repeats the server.
+  ...camada(['**']),
+  ...camada(['models', 'core/models'], ECRAS, SERVICOS, IO),
+  ...camada(['platform'], ECRAS, SERVICOS),
+  ...camada(['services', 'database', 'core/services', 'core/providers'], ECRAS),
+  ...camada(['features/comum'], PAPEIS, RAIZ),
+  ...camada(['features/cidadao'], OPERADOR, RAIZ),
+  ...camada(['features/operador'], CIDADAO, RAIZ),
 );

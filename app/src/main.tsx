@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
+import { registoDestinos } from './registoDestinos';
 import { prepararArranque } from './features/comum/prepararArranque';
 import { VerimoApp } from './features/comum/VerimoApp';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -17,7 +18,9 @@ export function main(): void {
   setupIonicReact({ mode: 'md' });
   if (import.meta.env.MODE === 'test') void import('./testHooks');
   const tenantService = prepararArranque();
-  createRoot(document.getElementById('root')!).render(<VerimoApp tenantService={tenantService} />);
+  createRoot(document.getElementById('root')!).render(
+    <VerimoApp tenantService={tenantService} destinos={registoDestinos} />,
+  );
   registerServiceWorker();
 }
 

@@ -8,13 +8,12 @@ import { log } from '../../services/log';
 import { PerfilRota } from '../../services/routing/percursoEstrada';
 import { tenantService } from '../../services/singletons';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
-import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';
+import { exigirRaizNavegacao, useDestinos, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
 import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
 import { marcadorContentor } from '../comum/mapa/marcadores';
 import { FaixaAvisoSobreMapa, OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
 import { semLocalizacao } from '../comum/navegacao/iconesNavegacao';
-import { NavegacaoContentorScreen } from '../operador/NavegacaoContentorScreen';
 import { ContentorSheet, type RespostaContentorSheet } from './components/ContentorSheet';
 import {
   carregarContentoresPublico,
@@ -61,6 +60,7 @@ export function abrirContentoresPublicoNaRaiz(): void {
 
 function ContentoresPublico() {
   const stack = useNavegacao();
+  const destinos = useDestinos();
   const [carga, setCarga] = useState<CargaContentoresPublico | null>(null);
   const [pesquisa, setPesquisa] = useState('');
   const [tipoBase, setTipoBase] = useState(TipoBaseMapa.rua);
@@ -105,11 +105,11 @@ function ContentoresPublico() {
     setAberto(null);
     if (resposta !== 'navegar' || !mostrado.current) return;
     void stack.push(
-      <NavegacaoContentorScreen
-        contentor={contentor}
-        destino={{ latitude: contentor.latitude, longitude: contentor.longitude }}
-        perfil={PerfilRota.walking}
-      />,
+      destinos.navegacaoContentor({
+        contentor,
+        destino: { latitude: contentor.latitude, longitude: contentor.longitude },
+        perfil: PerfilRota.walking,
+      }),
     );
   };
 

@@ -23,7 +23,6 @@ import { ReportarScreen } from './ReportarScreen';
 import { log } from '../../services/log';
 import { AppBottomNav, limitarIndice, type ItemBarra } from '../comum/AppBottomNav';
 import { AppScaffold } from '../comum/AppScaffold';
-import type { NavigationStack } from '../comum/navigationStack';
 import { sincronizarAgora } from '../comum/sincronizarAgora';
 import { contentor, contentorCheio } from '../comum/icones';
 import { useAbrirReportePorQr } from './abrirReportePorQr';
@@ -124,8 +123,3 @@ function useAoRegressar(): void {
 function registar(erro: unknown): void {
   log(`[PortalScreen] ${String(erro)}`);
 }
-
-/** Leaves a new portal at `tab` as the only screen. */
-PortalScreen.abrir = (stack: NavigationStack, tab: number): void => {
-  void stack.resetTo(<PortalScreen tab={tab} />);
-};

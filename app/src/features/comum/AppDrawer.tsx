@@ -5,8 +5,8 @@ import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/authService';
 import { log } from '../../services/log';
 import { AppLogo, AppLogoVariant } from './AppLogo';
-import { useNavegacao } from './contextoApp';
-import { abrirOperadorHome, abrirPortal, ecraLogin } from './destinos';
+import { useDestinos, useNavegacao } from './contextoApp';
+import { abrirOperadorHome, abrirPortal } from './destinos';
 import { itensMenu, linhaUtilizador, type AccaoMenu } from './itensMenu';
 import { sincronizarAgora } from './sincronizarAgora';
 import { textoVersao } from './textoVersao';
@@ -22,6 +22,7 @@ export interface AppDrawerProps {
 /** The side menu of the two home screens: who is using the app, where to go, sync, version. */
 export function AppDrawer({ menuId, contentId }: AppDrawerProps) {
   const stack = useNavegacao();
+  const destinos = useDestinos();
   const auth = AuthService.instance;
   const user = useObservable(auth.sessao);
   const isOperador = auth.isOperador;
@@ -45,17 +46,17 @@ export function AppDrawer({ menuId, contentId }: AppDrawerProps) {
     if (accao.tipo !== 'sair') await menuRef.current?.close();
     switch (accao.tipo) {
       case 'operador':
-        abrirOperadorHome(stack, accao.tab);
+        abrirOperadorHome(stack, destinos, accao.tab);
         break;
       case 'portal':
-        abrirPortal(stack, accao.tab);
+        abrirPortal(stack, destinos, accao.tab);
         break;
       case 'login':
-        if (ecraLogin) void stack.push(ecraLogin());
+        if (destinos.login) void stack.push(destinos.login());
         break;
       case 'sair':
         await auth.logout();
-        abrirPortal(stack, 0);
+        abrirPortal(stack, destinos, 0);
         break;
     }
   };
@@ -90,7 +91,7 @@ export function AppDrawer({ menuId, contentId }: AppDrawerProps) {
                 key={item.rotulo}
                 button
                 detail={false}
-                disabled={item.accao.tipo === 'login' && ecraLogin === undefined}
+                disabled={item.accao.tipo === 'login' && destinos.login === undefined}
                 onClick={() =>
                   executar(item.accao).catch((erro: unknown) => log(`[AppDrawer] ${String(erro)}`))
                 }

@@ -9,7 +9,7 @@ import { DatabaseOwnedElsewhereError, DatabaseService } from '../../services/dat
 import { log } from '../../services/log';
 import { SyncService } from '../../services/syncService';
 import { AppLogo, AppLogoVariant } from './AppLogo';
-import { useNavegacao, useTenantProvider } from './contextoApp';
+import { useDestinos, useNavegacao, useTenantProvider } from './contextoApp';
 import { abrirActualizacaoNoArranque, abrirDestinoDoArranque } from './destinos';
 import {
   executarArranque,
@@ -42,6 +42,7 @@ function servicosDoProcesso(tenantProvider: TenantProvider): ServicosArranque<Ap
 export function SplashScreen() {
   const tenantProvider = useTenantProvider();
   const stack = useNavegacao();
+  const destinos = useDestinos();
   const [status, setStatus] = useState(STATUS_INICIAL);
   const [progresso, setProgresso] = useState(0);
   const [falha, setFalha] = useState<string | undefined>(undefined);
@@ -57,14 +58,14 @@ export function SplashScreen() {
       },
       esperar: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       abrirActualizacao: (info) => abrirActualizacaoNoArranque(stack, info),
-      abrirDestino: (destino) => abrirDestinoDoArranque(stack, destino),
+      abrirDestino: (destino) => abrirDestinoDoArranque(stack, destinos, destino),
     }).catch((erro: unknown) => {
       // The step's status and percentage stay; the line below says what went wrong.
       log(`[SplashScreen] o arranque parou: ${String(erro)}`);
       if (!mostrado.current) return;
       setFalha(erro instanceof DatabaseOwnedElsewhereError ? erro.message : FALHA_GENERICA);
     });
-  }, [stack, tenantProvider]);
+  }, [stack, destinos, tenantProvider]);
 
   useEffect(() => {
     mostrado.current = true;

@@ -9,8 +9,13 @@ import { DataService } from '../../services/dataService';
 import { navigatorKey } from '../../services/singletons';
 import { SyncService } from '../../services/syncService';
 import { buildAppTheme, themeCssVariables } from '../../theme/appTheme';
-import { NavegacaoContext, raizNavegacao, TenantProviderContext } from './contextoApp';
-import { mostrarActualizacaoSozinha } from './destinos';
+import {
+  DestinosContext,
+  NavegacaoContext,
+  raizNavegacao,
+  TenantProviderContext,
+} from './contextoApp';
+import { mostrarActualizacaoSozinha, type Destinos } from './destinos';
 import { NavigationStack } from './navigationStack';
 import { NavigatorHost } from './NavigatorHost';
 import { RegressoPrimeiroPlano } from './regressoPrimeiroPlano';
@@ -42,10 +47,16 @@ function criarRegresso(): RegressoPrimeiroPlano<AppVersaoInfo> {
 
 /**
  * The root of the app: the theme, the current organization offered to every screen, the
- * navigation stack that starts on the boot screen, and what happens each time the app comes
- * back to the foreground.
+ * navigation stack that starts on the boot screen with the registry of the screens it opens,
+ * and what happens each time the app comes back to the foreground.
  */
-export function VerimoApp({ tenantService }: { tenantService: TenantService }) {
+export function VerimoApp({
+  tenantService,
+  destinos,
+}: {
+  tenantService: TenantService;
+  destinos: Destinos;
+}) {
   const [tenantProvider] = useState(
     () =>
       new TenantProvider(tenantService, {
@@ -66,7 +77,9 @@ export function VerimoApp({ tenantService }: { tenantService: TenantService }) {
     <IonApp style={themeCssVariables(tema)}>
       <TenantProviderContext.Provider value={tenantProvider}>
         <NavegacaoContext.Provider value={stack}>
-          <NavigatorHost stack={stack} />
+          <DestinosContext.Provider value={destinos}>
+            <NavigatorHost stack={stack} />
+          </DestinosContext.Provider>
         </NavegacaoContext.Provider>
       </TenantProviderContext.Provider>
     </IonApp>

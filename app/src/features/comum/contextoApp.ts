@@ -1,15 +1,17 @@
 /**
- * What the root object offers every screen: the current organization's provider and the root
- * navigation stack. Screens reach them through these hooks, never through globals, so that a
- * screen drawn in a test can be given its own.
+ * What the root object offers every screen: the current organization's provider, the root
+ * navigation stack and the registry of the screens it can open. Screens reach them through
+ * these hooks, never through globals, so that a screen drawn in a test can be given its own.
  */
 import { createContext, useContext } from 'react';
 import type { TenantProvider } from '../../core/providers/tenantProvider';
 import { navigatorKey } from '../../services/singletons';
+import type { Destinos } from './destinos';
 import { NavigationStack } from './navigationStack';
 
 export const TenantProviderContext = createContext<TenantProvider | undefined>(undefined);
 export const NavegacaoContext = createContext<NavigationStack | undefined>(undefined);
+export const DestinosContext = createContext<Destinos | undefined>(undefined);
 
 export function useTenantProvider(): TenantProvider {
   const provider = useContext(TenantProviderContext);
@@ -21,6 +23,12 @@ export function useNavegacao(): NavigationStack {
   const stack = useContext(NavegacaoContext);
   if (!stack) throw new Error('the navigation stack is offered by VerimoApp');
   return stack;
+}
+
+export function useDestinos(): Destinos {
+  const destinos = useContext(DestinosContext);
+  if (!destinos) throw new Error('the registry of destinations is offered by VerimoApp');
+  return destinos;
 }
 
 /** The root navigation stack for code outside any screen; none before it is mounted. */

@@ -1,14 +1,41 @@
 /**
  * The moves between the app's main screens, in one place: the boot's way out, the
- * forced-update screen that cannot be left, and the side menu's destinations.
+ * forced-update screen that cannot be left, and the side menu's destinations. The role
+ * screens themselves come from the registry the root of the app hands down (`Destinos`), so
+ * the shared frame never imports a role folder.
  */
 import type { ReactElement } from 'react';
 import type { AppVersaoInfo } from '../../models/appVersaoInfo';
-import { OperadorHomeScreen } from '../operador/OperadorHomeScreen';
-import { PortalScreen } from '../cidadao/PortalScreen';
+import type { Contentor } from '../../models/catalogo';
+import type { Posicao } from '../../services/gpsService';
+import type { PerfilRota } from '../../services/routing/percursoEstrada';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import type { NavigationStack, ScreenOptions } from './navigationStack';
 import type { Destino } from './sequenciaArranque';
+
+/** Guidance to one container. */
+export interface PedidoNavegacaoContentor {
+  readonly contentor: Contentor;
+  /** Where to go: the container's own position unless said otherwise. */
+  readonly destino?: Posicao;
+  /** `driving` from the operator's containers map, `walking` from the citizen's. */
+  readonly perfil: PerfilRota;
+}
+
+/** The role screens the shared frame and the other role open without importing them. */
+export interface Destinos {
+  /** The citizen's portal at a tab. */
+  readonly portal: (tab: number) => ReactElement;
+  /** The operator's home at a tab. */
+  readonly operadorHome: (tab: number) => ReactElement;
+  /** The guidance screen to a container. */
+  readonly navegacaoContentor: (pedido: PedidoNavegacaoContentor) => ReactElement;
+  /**
+   * The operator sign-in, pushed by the menu's "Área de reservada" and the portal's card.
+   * While the registry has none, both are shown disabled.
+   */
+  readonly login?: () => ReactElement;
+}
 
 /** The forced-update screen refuses the back button: only closing the app leaves it. */
 const SEM_SAIDA: ScreenOptions = { canPop: () => false };
@@ -24,23 +51,21 @@ export function mostrarActualizacaoSozinha(stack: NavigationStack, info: AppVers
 }
 
 /** The boot screen gives way to its destination with a fade of 450 ms. */
-export function abrirDestinoDoArranque(stack: NavigationStack, destino: Destino): void {
-  const ecra = destino === 'operador' ? <OperadorHomeScreen tab={0} /> : <PortalScreen tab={0} />;
+export function abrirDestinoDoArranque(
+  stack: NavigationStack,
+  destinos: Destinos,
+  destino: Destino,
+): void {
+  const ecra = destino === 'operador' ? destinos.operadorHome(0) : destinos.portal(0);
   void stack.replace(ecra, { transition: 'fade' });
 }
 
 /** The operator home at a tab, with nothing below it. */
-export function abrirOperadorHome(stack: NavigationStack, tab: number): void {
-  void stack.resetTo(<OperadorHomeScreen tab={tab} />);
+export function abrirOperadorHome(stack: NavigationStack, destinos: Destinos, tab: number): void {
+  void stack.resetTo(destinos.operadorHome(tab));
 }
 
 /** The portal at a tab, with nothing below it. */
-export function abrirPortal(stack: NavigationStack, tab: number): void {
-  PortalScreen.abrir(stack, tab);
+export function abrirPortal(stack: NavigationStack, destinos: Destinos, tab: number): void {
+  void stack.resetTo(destinos.portal(tab));
 }
-
-/**
- * The operator login screen, pushed by the citizen's "Área de reservada". It belongs to the
- * operator screens; until it is part of the app the menu item is shown disabled.
- */
-export const ecraLogin: (() => ReactElement) | undefined = undefined;

@@ -18,6 +18,7 @@ import { log } from '../../services/log';
 import { PerfilRota } from '../../services/routing/percursoEstrada';
 import { AppScaffold } from '../comum/AppScaffold';
 import { useNavegacao } from '../comum/contextoApp';
+import type { PedidoNavegacaoContentor } from '../comum/destinos';
 import { contentor as iconeContentor } from '../comum/icones';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
 import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
@@ -36,13 +37,7 @@ import {
 import { nomePerfil, textoDistancia, textoTempo } from '../comum/navegacao/textos';
 import '../comum/navegacao/navegacao.css';
 
-export interface NavegacaoContentorScreenProps {
-  contentor: Contentor;
-  /** Where to go: the container's own position unless said otherwise. */
-  destino?: Posicao;
-  /** `driving` from the operator's containers map, `walking` from the citizen's. */
-  perfil: PerfilRota;
-}
+export type NavegacaoContentorScreenProps = PedidoNavegacaoContentor;
 
 /** A colour at a fraction of its opacity, for tinted backgrounds. */
 const tinta = (argb: number, opacidade: number) =>

@@ -6,9 +6,9 @@ import { DataService } from '../../services/dataService';
 import { SyncService } from '../../services/syncService';
 import { AppBottomNav, limitarIndice, type ItemBarra } from '../comum/AppBottomNav';
 import { AppScaffold } from '../comum/AppScaffold';
-import { useNavegacao } from '../comum/contextoApp';
+import { useDestinos, useNavegacao } from '../comum/contextoApp';
+import { abrirPortal } from '../comum/destinos';
 import { contentor, contentorCheio, rota } from '../comum/icones';
-import { PortalScreen } from '../cidadao/PortalScreen';
 
 const TABS: readonly (ItemBarra & { readonly titulo: string; readonly prefixo: string })[] = [
   {
@@ -41,6 +41,7 @@ const TABS: readonly (ItemBarra & { readonly titulo: string; readonly prefixo: s
  */
 export function OperadorHomeScreen({ tab }: { tab: number }) {
   const stack = useNavegacao();
+  const destinos = useDestinos();
   const [indice, setIndice] = useState(() => limitarIndice(tab, TABS.length));
   const [aSincronizar, setASincronizar] = useState(false);
   const [geracao, setGeracao] = useState(0);
@@ -54,7 +55,7 @@ export function OperadorHomeScreen({ tab }: { tab: number }) {
       if (saiu.current || !mostrado.current) return;
       if (!auth.isLoggedIn) {
         saiu.current = true;
-        PortalScreen.abrir(stack, 0);
+        abrirPortal(stack, destinos, 0);
       }
     };
     const cancelar = auth.sessao.subscribe(_onSessao);
@@ -62,7 +63,7 @@ export function OperadorHomeScreen({ tab }: { tab: number }) {
       mostrado.current = false;
       cancelar();
     };
-  }, [stack]);
+  }, [stack, destinos]);
 
   const _sincronizar = async () => {
     setASincronizar(true);

@@ -13,8 +13,8 @@ import { DataService } from '../../../services/dataService';
 import { log } from '../../../services/log';
 import { AppCard } from '../../comum/AppCard';
 import { AppLogo, AppLogoVariant } from '../../comum/AppLogo';
-import { useNavegacao } from '../../comum/contextoApp';
-import { abrirOperadorHome, ecraLogin } from '../../comum/destinos';
+import { useDestinos, useNavegacao } from '../../comum/contextoApp';
+import { abrirOperadorHome } from '../../comum/destinos';
 import { useObservable } from '../../comum/useObservable';
 import { useAbrirReportePorQr } from '../abrirReportePorQr';
 import './InicioTab.css';
@@ -28,6 +28,8 @@ export function InicioTab({
   mostrado: boolean;
 }) {
   const stack = useNavegacao();
+  const destinos = useDestinos();
+  const { login } = destinos;
   const auth = AuthService.instance;
   // Redrawn on every sign-in and sign-out, wherever in the app it happened.
   useObservable(auth.sessao);
@@ -39,7 +41,7 @@ export function InicioTab({
 
   const entrar = async () => {
     await DataService.instance.syncCatalog();
-    if (aindaMostrado.current && ecraLogin) void stack.push(ecraLogin());
+    if (aindaMostrado.current && login) void stack.push(login());
   };
 
   return (
@@ -78,7 +80,7 @@ export function InicioTab({
             icone={idCardOutline}
             titulo="Área Municipal"
             explicacao="Voltar às ocorrências, rotas e mapa."
-            onClick={() => abrirOperadorHome(stack, 0)}
+            onClick={() => abrirOperadorHome(stack, destinos, 0)}
           />
         ) : (
           <Servico
@@ -86,7 +88,7 @@ export function InicioTab({
             titulo="Login"
             explicacao="Acesso a área municipal."
             // The operator sign-in joins the app with the operator screens.
-            onClick={ecraLogin ? () => void entrar().catch(registar) : undefined}
+            onClick={login ? () => void entrar().catch(registar) : undefined}
           />
         )}
       </div>
