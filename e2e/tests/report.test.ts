@@ -297,7 +297,7 @@ describe('a citizen inside the municipality', () => {
 
       await topo(page).getByText('Contentores de resíduos').click();
       await page
-        .locator('.verimo-reportar .leaflet-overlay-pane canvas, .verimo-reportar .verimo-pin')
+        .locator('.verimo-reportar .verimo-grupo, .verimo-reportar .verimo-pin')
         .first()
         .waitFor();
       await topo(page).locator('.verimo-reportar .leaflet-tile-loaded').first().waitFor();
@@ -559,7 +559,7 @@ describe('a citizen outside every municipality', () => {
       await expect(topo(page).getByText('Contentores de resíduos').count()).resolves.toBe(0);
       await expect(topo(page).getByText('Limpeza urbana').count()).resolves.toBe(0);
       await expect(
-        topo(page).locator('.verimo-contentor-linha, .verimo-pin').count(),
+        topo(page).locator('.verimo-contentor-linha, .verimo-pin, .verimo-grupo').count(),
       ).resolves.toBe(0);
     } finally {
       await context.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { corCss, corDoServidor } from './cor';
+import { contraste, corCss, corDoServidor, corLegivel } from './cor';
 
 const FALLBACK = 0xff9e9e9e;
 
@@ -31,5 +31,36 @@ describe('colours for CSS', () => {
     ['a transparent colour', 0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('writes %s', (_caso, argb, esperado) => {
     expect(corCss(argb)).toBe(esperado);
+  });
+});
+
+describe('legible text colours', () => {
+  it.each([
+    ['black on white', 0xff000000, 0xffffffff, 21],
+    ['white on white', 0xffffffff, 0xffffffff, 1],
+    ['the primary blue on white', 0xff054a9d, 0xffffffff, 8.49],
+    ['the amber of a state on white', 0xffe2a83d, 0xffffffff, 2.12],
+  ])('measures %s', (_caso, a, b, razao) => {
+    expect(contraste(a, b)).toBeCloseTo(razao, 2);
+    expect(contraste(b, a)).toBeCloseTo(razao, 2);
+  });
+
+  it.each([
+    ['the amber of "Atenção"', 0xffe2a83d],
+    ['the blue of "Normal"', 0xff0480be],
+    ['a pale yellow', 0xffffff66],
+  ])('darkens %s just enough to read on white', (_caso, cor) => {
+    const legivel = corLegivel(cor);
+    expect(contraste(legivel, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    // The same hue: every channel scaled by one factor.
+    const f = ((legivel >>> 16) & 0xff) / ((cor >>> 16) & 0xff);
+    expect(((legivel >>> 8) & 0xff) / ((cor >>> 8) & 0xff)).toBeCloseTo(f, 1);
+    // Not much darker than needed, so the state's colour still shows.
+    expect(contraste(legivel, 0xffffffff)).toBeLessThan(5.5);
+  });
+
+  it('keeps a colour that already reads', () => {
+    expect(corLegivel(0xffe91820)).toBe(0xffe91820);
+    expect(corLegivel(0xff054a9d)).toBe(0xff054a9d);
   });
 });

@@ -27,3 +27,36 @@ export function corCss(argb: number): string {
   const opacidade = Math.round((alfa / 255) * 1000) / 1000;
   return `rgba(${r}, ${g}, ${b}, ${opacidade})`;
 }
+
+/** The relative luminance of an ARGB colour's RGB part (WCAG 2). */
+function luminancia(argb: number): number {
+  const canais = [16, 8, 0].map((deslocamento) => {
+    const v = ((argb >>> deslocamento) & 0xff) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  const [r = 0, g = 0, b = 0] = canais;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21 (WCAG 2). */
+export function contraste(a: number, b: number): number {
+  const [claro, escuro] = [luminancia(a), luminancia(b)].sort((x, y) => y - x) as [number, number];
+  return (claro + 0.05) / (escuro + 0.05);
+}
+
+/**
+ * `cor` itself when text in it reads on `fundo` (contrast of at least `minimo`), otherwise
+ * the same hue darkened just enough: a state keeps its colour, and its text stays legible.
+ */
+export function corLegivel(cor: number, fundo = 0xffffffff, minimo = 4.5): number {
+  const r = (cor >>> 16) & 0xff;
+  const g = (cor >>> 8) & 0xff;
+  const b = cor & 0xff;
+  for (let passo = 0; passo <= 20; passo++) {
+    const f = 1 - passo / 20;
+    const escurecida =
+      (0xff000000 | (Math.round(r * f) << 16) | (Math.round(g * f) << 8) | Math.round(b * f)) >>> 0;
+    if (contraste(escurecida, fundo) >= minimo) return escurecida;
+  }
+  return 0xff000000;
+}

@@ -1,9 +1,12 @@
+import { IonActionSheet } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { limitesDe, ZOOM_MAXIMO } from './agrupamento';
 import { CamadaMapa, type TipoBaseMapa } from './camadaMapa';
 import { CamadaMarcadores } from './camadaMarcadores';
 import type { MarcadorMapa } from './marcadores';
+import { ALTURA_PIN } from './pinEtiqueta';
 import './mapa.css';
 
 export interface Posicao {
@@ -16,8 +19,14 @@ export interface MapaPronto {
   mapa: Leaflet.Map;
 }
 
-/** The closest any map of the app zooms in (the street layer's own limit). */
-const ZOOM_MAXIMO = 19;
+/**
+ * The pane of the person's own position: above lines and areas, below every pin, so the dot
+ * never hides a pin's label or takes its taps.
+ */
+export const PAINEL_POSICAO = 'verimo-posicao';
+
+/** How close a search's matches are shown at most: one match still shows its street. */
+const ZOOM_ENQUADRAR = 17;
 
 /**
  * A base layer's tiles: fetched up to the service's own zoom and enlarged beyond it. Leaflet
@@ -45,16 +54,22 @@ export function MapaCampo(props: {
   tipoBase: TipoBaseMapa;
   /** Caps the map's zoom at the base layer's (the maps that offer the selector). */
   limitarZoomABase?: boolean;
+  /** Grouped where they have no room; each tap target at least 44 × 44 pixels. */
   marcadores?: readonly MarcadorMapa[];
+  /** The person's position, drawn as a dot under the pins. */
+  posicao?: Posicao | null;
+  /** Points the map moves to show whenever a new list is given (a search's matches). */
+  enquadrar?: readonly Posicao[] | undefined;
   onToque?: (posicao: Posicao) => void;
   /** For a screen's own layers (routes, the user's position); may return a clean-up. */
   onPronto?: (pronto: MapaPronto) => void | (() => void);
   children?: ReactNode;
 }) {
-  const { centro, zoom, tipoBase, limitarZoomABase, marcadores, onToque, onPronto, children } =
-    props;
+  const { centro, zoom, tipoBase, limitarZoomABase, marcadores, posicao, enquadrar } = props;
+  const { onToque, onPronto, children } = props;
   const caixa = useRef<HTMLDivElement>(null);
   const [pronto, setPronto] = useState<MapaPronto & { camada: CamadaMarcadores }>();
+  const [escolha, setEscolha] = useState<MarcadorMapa[]>([]);
   const inicio = useRef({ centro, zoom, onPronto });
   const toque = useRef(onToque);
   useEffect(() => {
@@ -70,10 +85,11 @@ export function MapaCampo(props: {
       const mapa = L.map(caixa.current, { zoomControl: false, attributionControl: true });
       mapa.attributionControl.setPrefix('Leaflet');
       mapa.setView([c.latitude, c.longitude], z);
+      mapa.createPane(PAINEL_POSICAO).style.zIndex = '450';
       mapa.on('click', (e: Leaflet.LeafletMouseEvent) =>
         toque.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
       );
-      const camada = new CamadaMarcadores(L, mapa);
+      const camada = new CamadaMarcadores(L, mapa, setEscolha);
       const fimDoEcra = aoFicarPronto?.({ L, mapa });
       const observador = new ResizeObserver(() => mapa.invalidateSize());
       observador.observe(caixa.current);
@@ -104,10 +120,62 @@ export function MapaCampo(props: {
     pronto?.camada.definir(marcadores ?? []);
   }, [pronto, marcadores]);
 
+  useEffect(() => {
+    if (!pronto || !posicao) return;
+    const ponto = marcadorPosicao(pronto.L, posicao).addTo(pronto.mapa);
+    return () => {
+      ponto.remove();
+    };
+  }, [pronto, posicao]);
+
+  useEffect(() => {
+    if (pronto && enquadrar && enquadrar.length > 0) enquadrarPontos(pronto, enquadrar);
+  }, [pronto, enquadrar]);
+
   return (
     <div className="verimo-mapa" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <div ref={caixa} style={{ position: 'absolute', inset: 0 }} />
       {children}
+      <IonActionSheet
+        isOpen={escolha.length > 0}
+        header="Neste local"
+        buttons={[
+          ...escolha.map((m) => ({
+            text: m.subtitulo === '' ? m.codigo : `${m.codigo} · ${m.subtitulo}`,
+            handler: () => {
+              m.onTap?.();
+            },
+          })),
+          { text: 'Cancelar', role: 'cancel' },
+        ]}
+        onDidDismiss={() => setEscolha([])}
+      />
     </div>
   );
+}
+
+/** The person's position: a 22-pixel dot with a white ring, in its pane under the pins. */
+function marcadorPosicao(L: typeof Leaflet, posicao: Posicao): Leaflet.Marker {
+  return L.marker([posicao.latitude, posicao.longitude], {
+    icon: L.divIcon({
+      html: '<div class="verimo-ponto-posicao"></div>',
+      className: 'verimo-ponto-posicao-icone',
+      iconSize: [22, 22],
+      iconAnchor: [11, 11],
+    }),
+    pane: PAINEL_POSICAO,
+    keyboard: false,
+    interactive: false,
+    title: 'A sua posição',
+  });
+}
+
+/** Moves the map to show every point, the pins hanging below them included. */
+function enquadrarPontos({ L, mapa }: MapaPronto, pontos: readonly Posicao[]): void {
+  const l = limitesDe(pontos);
+  mapa.fitBounds(L.latLngBounds([l.sul, l.oeste], [l.norte, l.leste]), {
+    paddingTopLeft: [24, 64],
+    paddingBottomRight: [24, ALTURA_PIN + 56],
+    maxZoom: Math.min(ZOOM_ENQUADRAR, mapa.getMaxZoom()),
+  });
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { IonChip, IonIcon } from '@ionic/react';
 import { EstadoContentorInfo } from '../../../models/catalogo';
-import { corCss } from '../../../models/cor';
+import { corCss, corLegivel } from '../../../models/cor';
 import { CamadaMapa, type TipoBaseMapa } from './camadaMapa';
 import { ICONES } from './pinEtiqueta';
+import { sinalDoEstado } from './sinaisEstado';
 import './mapa.css';
 
 export function SeletorBaseMapa({
@@ -42,6 +43,13 @@ export function LegendaContentores() {
         <div className="verimo-legenda-linha" key={estado.codigo}>
           <svg viewBox="0 0 24 24" aria-hidden="true">
             <path d={ICONES.paragem} fill={corCss(estado.cor)} />
+          </svg>
+          <svg className="verimo-legenda-sinal" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d={sinalDoEstado(estado.codigo)}
+              fill={corCss(corLegivel(estado.cor))}
+              fillRule="evenodd"
+            />
           </svg>
           {estado.rotulo}
         </div>

@@ -1,104 +1,104 @@
 import type * as Leaflet from 'leaflet';
-import { ALTURA_PIN, LARGURA_PIN } from './pinEtiqueta';
-import { marcadoresNaVista, type MarcadorMapa } from './marcadores';
+import { Agrupamento, limitesDe, type ItemGrupo, type ItemMapa } from './agrupamento';
+import type { MarcadorMapa } from './marcadores';
+import { ALTURA_PIN, LARGURA_PIN, criarBolhaGrupo, criarPinEtiqueta } from './pinEtiqueta';
 
 type L = typeof Leaflet;
 
-/**
- * Above this many points in view, labelled pins make pans stutter on a mid-range phone;
- * the points are then drawn as dots on one canvas until the user zooms in.
- */
-export const LIMITE_PINS = 250;
+/** Room kept around a tapped group's marks when the map zooms in to them. */
+const MARGEM_ZOOM: Leaflet.PointExpression = [48, 80];
 
 /**
- * Keeps in the page only the markers inside the view (plus a margin), so a municipality's
- * thousands of containers stay fluid. Pins are reused across moves by id.
+ * The marks of a map: numbered groups where pins have no room, labelled pins where they do.
+ * Only the marks in and around the view are in the page; after a move only the marks that
+ * came into view are built and only those that left are removed.
  */
 export class CamadaMarcadores {
-  private _marcadores: readonly MarcadorMapa[] = [];
-  private readonly _pins = new Map<string, Leaflet.Marker>();
-  private readonly _pontos: Leaflet.LayerGroup;
-  private readonly _renderizador: Leaflet.Canvas;
+  private _agrupamento = new Agrupamento([]);
+  private readonly _noMapa = new Map<string, Leaflet.Marker>();
   private readonly _aoMover = () => this.atualizar();
 
   constructor(
     private readonly _L: L,
     private readonly _mapa: Leaflet.Map,
+    /** A tapped group at the closest zoom, whose marks stand too close to ever part. */
+    private readonly _aoEscolherEntre: (marcadores: MarcadorMapa[]) => void,
+    /** The accessible name of a group of `total` marks. */
+    private readonly _nomeGrupo: (total: number) => string = (total) => `${total} contentores`,
   ) {
-    this._renderizador = _L.canvas({ padding: 0.25 });
-    this._pontos = _L.layerGroup().addTo(_mapa);
-    _mapa.on('moveend zoomend resize', this._aoMover);
+    _mapa.on('moveend resize', this._aoMover);
   }
 
   definir(marcadores: readonly MarcadorMapa[]): void {
-    this._marcadores = marcadores;
-    for (const pin of this._pins.values()) pin.remove();
-    this._pins.clear();
+    this._agrupamento = new Agrupamento(marcadores);
+    // New marks may share keys with the old ones but not their tap actions.
+    this._limpar();
     this.atualizar();
   }
 
   atualizar(): void {
     const b = this._mapa.getBounds();
-    const visiveis = marcadoresNaVista(this._marcadores, {
+    const itens = this._agrupamento.naVista(this._mapa.getZoom(), {
       sul: b.getSouth(),
       oeste: b.getWest(),
       norte: b.getNorth(),
       leste: b.getEast(),
     });
-    this._pontos.clearLayers();
-    if (visiveis.length > LIMITE_PINS) {
-      this._mostrarPontos(visiveis);
-      this._mostrarPins([]);
-    } else {
-      this._mostrarPins(visiveis);
+    const chaves = new Set(itens.map((i) => i.chave));
+    for (const [chave, marca] of this._noMapa) {
+      if (!chaves.has(chave)) {
+        marca.remove();
+        this._noMapa.delete(chave);
+      }
+    }
+    for (const item of itens) {
+      if (!this._noMapa.has(item.chave)) this._noMapa.set(item.chave, this._criar(item));
     }
   }
 
   remover(): void {
-    this._mapa.off('moveend zoomend resize', this._aoMover);
-    this._pontos.remove();
-    for (const pin of this._pins.values()) pin.remove();
-    this._pins.clear();
+    this._mapa.off('moveend resize', this._aoMover);
+    this._limpar();
   }
 
-  private _mostrarPontos(visiveis: readonly MarcadorMapa[]): void {
-    for (const m of visiveis) {
-      const ponto = this._L.circleMarker([m.latitude, m.longitude], {
-        renderer: this._renderizador,
-        radius: 5,
-        weight: 1.5,
-        color: '#ffffff',
-        fillColor: m.cor,
-        fillOpacity: 1,
-      });
-      if (m.onTap) ponto.on('click', m.onTap);
-      this._pontos.addLayer(ponto);
-    }
+  private _limpar(): void {
+    for (const marca of this._noMapa.values()) marca.remove();
+    this._noMapa.clear();
   }
 
-  private _mostrarPins(visiveis: readonly MarcadorMapa[]): void {
-    const ids = new Set(visiveis.map((m) => m.id));
-    for (const [id, pin] of this._pins) {
-      if (!ids.has(id)) {
-        pin.remove();
-        this._pins.delete(id);
-      }
+  private _criar(item: ItemMapa): Leaflet.Marker {
+    const grupo = item.tipo === 'grupo';
+    const marca = this._L.marker([item.latitude, item.longitude], {
+      icon: this._L.divIcon({
+        html: grupo ? criarBolhaGrupo(item.total) : criarPinEtiqueta(item.marcador),
+        className: 'verimo-pin-icone',
+        iconSize: [LARGURA_PIN, ALTURA_PIN],
+        // Pins and groups alike take the box that hangs below their point, held at the
+        // middle of its top edge: the boxes are what the grouping keeps apart.
+        iconAnchor: [LARGURA_PIN / 2, 0],
+      }),
+      keyboard: false,
+      // Groups above pins, bigger groups above smaller.
+      zIndexOffset: grupo ? 1000 + Math.min(item.total, 9000) : 0,
+      ...(grupo ? { title: this._nomeGrupo(item.total) } : {}),
+    });
+    if (item.tipo === 'grupo') marca.on('click', () => this._tocarGrupo(item));
+    else if (item.marcador.onTap) marca.on('click', item.marcador.onTap);
+    return marca.addTo(this._mapa);
+  }
+
+  /** Zoom in until the group's marks fill the view; at the closest zoom, offer them. */
+  private _tocarGrupo(grupo: ItemGrupo): void {
+    const folhas = grupo.folhas();
+    const zoom = this._mapa.getZoom();
+    const maximo = this._mapa.getMaxZoom();
+    if (zoom >= maximo) {
+      this._aoEscolherEntre(folhas);
+      return;
     }
-    for (const m of visiveis) {
-      if (this._pins.has(m.id)) continue;
-      const pin = this._L.marker([m.latitude, m.longitude], {
-        icon: this._L.divIcon({
-          html: m.criarElemento(),
-          className: 'verimo-pin-icone',
-          iconSize: [LARGURA_PIN, ALTURA_PIN],
-          // The box hangs below its point, held at the middle of its top edge.
-          iconAnchor: [LARGURA_PIN / 2, 0],
-        }),
-        keyboard: false,
-      });
-      if (m.onTap) pin.on('click', m.onTap);
-      pin.addTo(this._mapa);
-      this._pins.set(m.id, pin);
-    }
+    const l = limitesDe(folhas);
+    const limites = this._L.latLngBounds([l.sul, l.oeste], [l.norte, l.leste]);
+    const ajuste = this._mapa.getBoundsZoom(limites, false, this._L.point(MARGEM_ZOOM));
+    this._mapa.setView(limites.getCenter(), Math.min(maximo, Math.max(zoom + 1, ajuste)));
   }
 }

@@ -1,73 +1,87 @@
 import type { Contentor } from '../../../models/catalogo';
-import { corCss } from '../../../models/cor';
-import { criarPinEtiqueta, ICONES } from './pinEtiqueta';
+import { corCss, corLegivel } from '../../../models/cor';
+import { ICONES } from './pinEtiqueta';
+import { sinalDoEstado } from './sinaisEstado';
 
-/** A point to draw on a map; the pin itself is built only when it comes into view. */
+/**
+ * A labelled point to draw on a map. Plain data: the pin is built only when it comes into
+ * view, and a group's list of choices is written from the same fields.
+ */
 export interface MarcadorMapa {
   readonly id: string;
   readonly latitude: number;
   readonly longitude: number;
-  /** CSS colour, also used for the light dot drawn when too many points are in view. */
+  readonly codigo: string;
+  readonly subtitulo: string;
+  /** CSS colour of the disc. */
   readonly cor: string;
-  readonly criarElemento: () => HTMLElement;
-  readonly onTap?: () => void;
+  /** CSS colour of the subtitle, legible on the white label. */
+  readonly corTexto: string;
+  /** SVG path data of the icon in the disc. */
+  readonly icone: string;
+  /** SVG path data of the glyph beside the colour (a container's state), if any. */
+  readonly sinal?: string | undefined;
+  readonly onTap?: (() => void) | undefined;
 }
 
 export function marcadorComEtiqueta(opcoes: {
   id: string;
-  cor: string;
+  /** ARGB colour of the disc; the subtitle gets a legible shade of it. */
+  cor: number;
   subtitulo: string;
   latitude: number;
   longitude: number;
   codigo: string;
   icone?: string;
-  onTap?: () => void;
+  sinal?: string | undefined;
+  onTap?: (() => void) | undefined;
 }): MarcadorMapa {
-  const { id, cor, subtitulo, latitude, longitude, codigo, icone, onTap } = opcoes;
+  const { cor, icone, ...resto } = opcoes;
   return {
-    id,
-    latitude,
-    longitude,
-    cor,
-    criarElemento: () =>
-      criarPinEtiqueta({ codigo, subtitulo, cor, icone: icone ?? ICONES.contentor }),
-    ...(onTap ? { onTap } : {}),
+    ...resto,
+    cor: corCss(cor),
+    corTexto: corCss(corLegivel(cor)),
+    icone: icone ?? ICONES.contentor,
   };
 }
 
-export function marcadorContentor(contentor: Contentor, onTap?: () => void): MarcadorMapa {
+/** How one container is shown: its colour, the line under its code, and its glyph. */
+export interface AparenciaContentor {
+  /** ARGB colour. */
+  readonly cor: number;
+  readonly subtitulo: string;
+  readonly sinal?: string | undefined;
+}
+
+/** The public look of a container: its state's colour, label and glyph. */
+export function aparenciaDoEstado(contentor: Contentor): AparenciaContentor {
   const estado = contentor.estadoInfo;
+  return { cor: estado.cor, subtitulo: estado.rotulo, sinal: sinalDoEstado(estado.codigo) };
+}
+
+export function marcadorContentor(
+  contentor: Contentor,
+  onTap?: () => void,
+  aparencia: (contentor: Contentor) => AparenciaContentor = aparenciaDoEstado,
+): MarcadorMapa {
   return marcadorComEtiqueta({
     id: contentor.id ?? contentor.codigo,
-    cor: corCss(estado.cor),
-    subtitulo: estado.rotulo,
+    ...aparencia(contentor),
     latitude: contentor.latitude,
     longitude: contentor.longitude,
     codigo: contentor.codigo,
-    ...(onTap ? { onTap } : {}),
+    onTap,
   });
 }
 
-export interface Limites {
-  sul: number;
-  oeste: number;
-  norte: number;
-  leste: number;
-}
-
-/** The markers inside the view widened by `margem` (a fraction of its size on each side). */
-export function marcadoresNaVista(
-  marcadores: readonly MarcadorMapa[],
-  vista: Limites,
-  margem = 0.25,
+/**
+ * The marks of a list of containers for `MapaCampo`: each drawn with `aparencia` (by default
+ * its state), and `onSelecionar` called with the container the person taps.
+ */
+export function marcadoresDeContentores(
+  contentores: readonly Contentor[],
+  onSelecionar: (contentor: Contentor) => void,
+  aparencia: (contentor: Contentor) => AparenciaContentor = aparenciaDoEstado,
 ): MarcadorMapa[] {
-  const dLat = (vista.norte - vista.sul) * margem;
-  const dLng = (vista.leste - vista.oeste) * margem;
-  const sul = vista.sul - dLat;
-  const norte = vista.norte + dLat;
-  const oeste = vista.oeste - dLng;
-  const leste = vista.leste + dLng;
-  return marcadores.filter(
-    (m) => m.latitude >= sul && m.latitude <= norte && m.longitude >= oeste && m.longitude <= leste,
-  );
+  return contentores.map((c) => marcadorContentor(c, () => onSelecionar(c), aparencia));
 }

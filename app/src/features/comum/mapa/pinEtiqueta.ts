@@ -21,16 +21,33 @@ export const ICONES = {
 export interface PinEtiquetaDados {
   codigo: string;
   subtitulo: string;
-  /** CSS colour of the disc and the subtitle. */
+  /** CSS colour of the disc. */
   cor: string;
+  /** CSS colour of the subtitle: `cor` darkened where it would not read on white. */
+  corTexto?: string;
   icone?: string;
+  /** A glyph on a white badge at the disc's side: the second cue beside the colour. */
+  sinal?: string | undefined;
+}
+
+function svgCom(caminho: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', caminho);
+  path.setAttribute('fill-rule', 'evenodd');
+  svg.append(path);
+  return svg;
 }
 
 export function criarPinEtiqueta({
   codigo,
   subtitulo,
   cor,
+  corTexto = cor,
   icone = ICONES.contentor,
+  sinal,
 }: PinEtiquetaDados): HTMLElement {
   const pin = document.createElement('div');
   pin.className = 'verimo-pin';
@@ -44,7 +61,7 @@ export function criarPinEtiqueta({
   if (subtitulo !== '') {
     const linhaSubtitulo = document.createElement('span');
     linhaSubtitulo.className = 'verimo-pin-subtitulo';
-    linhaSubtitulo.style.color = cor;
+    linhaSubtitulo.style.color = corTexto;
     linhaSubtitulo.textContent = subtitulo;
     etiqueta.append(linhaSubtitulo);
   }
@@ -52,13 +69,26 @@ export function criarPinEtiqueta({
   const disco = document.createElement('div');
   disco.className = 'verimo-pin-disco';
   disco.style.background = cor;
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  const path = document.createElementNS(SVG_NS, 'path');
-  path.setAttribute('d', icone);
-  svg.append(path);
-  disco.append(svg);
+  disco.append(svgCom(icone));
+  if (sinal) {
+    const selo = document.createElement('div');
+    selo.className = 'verimo-pin-sinal';
+    selo.style.color = corTexto;
+    selo.append(svgCom(sinal));
+    disco.append(selo);
+  }
 
   pin.append(etiqueta, disco);
   return pin;
+}
+
+/** A numbered group: a round bubble in the middle of the same box a pin takes. */
+export function criarBolhaGrupo(total: number): HTMLElement {
+  const caixa = document.createElement('div');
+  caixa.className = 'verimo-grupo';
+  const bolha = document.createElement('div');
+  bolha.className = 'verimo-grupo-bolha';
+  bolha.textContent = String(total);
+  caixa.append(bolha);
+  return caixa;
 }
