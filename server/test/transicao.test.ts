@@ -26,16 +26,40 @@ describeEachDatabase(
       anexos: ParteFicheiro[] = [],
       tenant: TenantFixture = alfa.tenant,
       username?: string,
+      extra: Record<string, string> = {},
     ) => {
       const headers = await cabecalhosOperador(ctx, tenant, username);
       const f = formulario(campos, anexos);
       return ctx.api({
         method: 'POST',
         url: `/processos/${processoId}/transicao`,
-        headers: { ...headers, ...f.headers },
+        headers: { ...headers, ...f.headers, ...extra },
         payload: f.payload,
       });
     };
+    const comChave = (
+      processoId: string,
+      chave: string,
+      campos: Record<string, string>,
+      anexos: ParteFicheiro[] = [],
+    ) =>
+      transitar(processoId, campos, anexos, alfa.tenant, undefined, { 'idempotency-key': chave });
+    const contarPassos = async (id: string) =>
+      (
+        await ctx.db
+          .selectFrom('processo_historico')
+          .select('id')
+          .where('processo_id', '=', id)
+          .execute()
+      ).length;
+    const contarFotos = async (id: string) =>
+      (
+        await ctx.db
+          .selectFrom('processo_fotos')
+          .select('id')
+          .where('processo_id', '=', id)
+          .execute()
+      ).length;
 
     const estadoDe = async (id: string) =>
       (
@@ -112,6 +136,85 @@ describeEachDatabase(
         }),
       ]);
       expect([r1!.statusCode, r2!.statusCode].sort()).toEqual([200, 409]);
+    });
+
+    it('answers a repeated Idempotency-Key with the first answer and applies nothing twice', async () => {
+      const o = await criarOcorrencia(ctx, alfa);
+      await transitar(o.id, { transicaoId: alfa.catalogo.transicoes.INICIAR });
+      const concluir = { transicaoId: alfa.catalogo.transicoes.CONCLUIR, comentario: 'Limpo' };
+      const foto = [{ campo: 'anexos', nome: 'depois.jpg', conteudo: JPEG }];
+      const chave = '5b0c6f9e-3d0a-4c55-9d6e-0f7f3e2a9b11';
+      const primeira = await comChave(o.id, chave, concluir, foto);
+      expect(primeira.statusCode, primeira.body).toBe(200);
+      ctx.clock.advance(60);
+      const segunda = await comChave(o.id, chave, concluir, foto);
+      expect(segunda.statusCode, segunda.body).toBe(200);
+      expect(segunda.json()).toEqual(primeira.json());
+      expect(await contarPassos(o.id)).toBe(3);
+      expect(await contarFotos(o.id)).toBe(1);
+      const pasta = join(ctx.settings.dataDir, 'fotos', '.recebidos');
+      expect(await readdir(pasta).catch(() => [])).toEqual([]);
+    });
+
+    it('gives the first answer to a repeat that comes after the occurrence moved on', async () => {
+      const o = await criarOcorrencia(ctx, alfa);
+      const chave = 'item-7f3e2a9b';
+      const iniciar = { transicaoId: alfa.catalogo.transicoes.INICIAR };
+      const primeira = await comChave(o.id, chave, iniciar);
+      await transitar(o.id, {
+        transicaoId: alfa.catalogo.transicoes.DEVOLVER,
+        comentario: 'Não é aqui',
+      });
+      const repetida = await comChave(o.id, chave, iniciar);
+      expect(repetida.statusCode).toBe(200);
+      expect(repetida.json().estado.codigo).toBe('EM_EXECUCAO');
+      expect(repetida.json()).toEqual(primeira.json());
+      expect(await estadoDe(o.id)).toBe(alfa.catalogo.estados.RECEBIDO);
+      expect(await contarPassos(o.id)).toBe(3);
+    });
+
+    it('applies a key sent twice at once a single time and answers both', async () => {
+      const o = await criarOcorrencia(ctx, alfa);
+      const iniciar = { transicaoId: alfa.catalogo.transicoes.INICIAR };
+      const [r1, r2] = await Promise.all([
+        comChave(o.id, 'chave-simultanea', iniciar),
+        comChave(o.id, 'chave-simultanea', iniciar),
+      ]);
+      expect([r1!.statusCode, r2!.statusCode]).toEqual([200, 200]);
+      expect(r2!.json().estado.codigo).toBe('EM_EXECUCAO');
+      expect(await contarPassos(o.id)).toBe(2);
+    });
+
+    it('treats the same key on another occurrence as a request of its own', async () => {
+      const a = await criarOcorrencia(ctx, alfa);
+      const b = await criarOcorrencia(ctx, alfa);
+      const iniciar = { transicaoId: alfa.catalogo.transicoes.INICIAR };
+      expect((await comChave(a.id, 'chave-partilhada', iniciar)).statusCode).toBe(200);
+      expect((await comChave(b.id, 'chave-partilhada', iniciar)).statusCode).toBe(200);
+      expect(await estadoDe(b.id)).toBe(alfa.catalogo.estados.EM_EXECUCAO);
+    });
+
+    it('answers 400 to a malformed Idempotency-Key and changes nothing', async () => {
+      const o = await criarOcorrencia(ctx, alfa);
+      const r = await comChave(o.id, 'chave com espaços', {
+        transicaoId: alfa.catalogo.transicoes.INICIAR,
+      });
+      expect(r.statusCode).toBe(400);
+      expect(r.json().message).toMatch(/Idempotency-Key/);
+      expect(await estadoDe(o.id)).toBe(alfa.catalogo.estados.RECEBIDO);
+    });
+
+    it('lets a key whose first use was refused be used again once the refusal is mended', async () => {
+      const o = await criarOcorrencia(ctx, alfa);
+      const chave = 'chave-recusada';
+      const sem = await comChave(o.id, chave, { transicaoId: alfa.catalogo.transicoes.REJEITAR });
+      expect(sem.statusCode).toBe(400);
+      const com = await comChave(o.id, chave, {
+        transicaoId: alfa.catalogo.transicoes.REJEITAR,
+        comentario: 'Duplicado',
+      });
+      expect(com.statusCode).toBe(200);
+      expect(com.json().estado.codigo).toBe('REJEITADO');
     });
 
     it.each([

@@ -148,6 +148,10 @@ export interface ProcessoHistoricoTable {
   /** Shown in the public follow-up. */
   publico: Generated<boolean>;
   quando: Instante;
+  /** The "Idempotency-Key" of the transition that made this step, when it carried one. */
+  chave_idempotencia: string | null;
+  /** The answer the transition got, given again to a repeat of the same key. */
+  resposta: ColumnType<unknown, string | null | undefined, string | null>;
 }
 
 export interface ProcessoFotosTable {

@@ -23,17 +23,65 @@ export interface PedidoTransicao {
   anexos: ImagemRecebida[];
   executor: Executor;
   agora: Date;
+  /** The phone's own id of this transition: a repeat with it applies nothing again. */
+  chaveIdempotencia: string | null;
+}
+
+/** What a transition did: a step recorded now, or the step an earlier request with its key made. */
+export type ResultadoTransicao =
+  { repetida: false; passoId: string } | { repetida: true; passoId: string; resposta: unknown };
+
+const RESTRICAO_IDEMPOTENCIA = 'processo_historico_idempotencia_key';
+
+function isViolacaoIdempotencia(erro: unknown): boolean {
+  const e = erro as { code?: unknown; constraint?: unknown; message?: unknown } | null;
+  if (e?.code !== '23505') return false;
+  return (
+    e.constraint === RESTRICAO_IDEMPOTENCIA ||
+    (typeof e.message === 'string' && e.message.includes(RESTRICAO_IDEMPOTENCIA))
+  );
+}
+
+/** The step that an earlier transition of this occurrence with the same key recorded. */
+async function passoDaChave(
+  db: Db,
+  processoId: string,
+  chave: string | null,
+): Promise<ResultadoTransicao | null> {
+  if (chave === null) return null;
+  const passo = await db
+    .selectFrom('processo_historico')
+    .select(['id', 'resposta'])
+    .where('processo_id', '=', processoId)
+    .where('chave_idempotencia', '=', chave)
+    .executeTakeFirst();
+  return passo ? { repetida: true, passoId: passo.id, resposta: passo.resposta } : null;
+}
+
+/** Keeps the answer a transition got, for a repeat of its key. */
+export async function guardarRespostaTransicao(
+  db: Db,
+  passoId: string,
+  resposta: unknown,
+): Promise<void> {
+  await db
+    .updateTable('processo_historico')
+    .set({ resposta: JSON.stringify(resposta) })
+    .where('id', '=', passoId)
+    .execute();
 }
 
 /**
  * Runs a workflow transition on an occurrence. The state is checked again inside the write,
- * so of two operators acting at once only the first succeeds and the second gets 409.
+ * so of two operators acting at once only the first succeeds and the second gets 409. A
+ * request whose key an earlier one of this occurrence already used applies nothing: it is
+ * answered with what that one got, also when both arrive at once.
  */
 export async function executarTransicao(
   db: Db,
   armazenamento: ArmazenamentoFotos,
   p: PedidoTransicao,
-): Promise<void> {
+): Promise<ResultadoTransicao> {
   let guardadas: FotoGuardada[] = [];
   const descartar = () =>
     Promise.all(p.anexos.map((a) => armazenamento.apagarTemporario(a.temporario)));
@@ -48,6 +96,11 @@ export async function executarTransicao(
     if (!processo) throw new ErroPedido(404, 'Ocorrência não encontrada.');
     if (!podeAtuar(p.executor, processo.equipa_id)) {
       throw new ErroPedido(403, 'Esta ocorrência não está atribuída à sua equipa.');
+    }
+    const anterior = await passoDaChave(db, processo.id, p.chaveIdempotencia);
+    if (anterior) {
+      await descartar();
+      return anterior;
     }
     const transicaoId = p.transicaoId?.trim() ?? '';
     if (transicaoId === '') throw new ErroPedido(400, 'Indique a transição a executar.');
@@ -91,7 +144,7 @@ export async function executarTransicao(
     for (const anexo of p.anexos) {
       guardadas.push(await armazenamento.guardar(p.organizacaoId, anexo.temporario, anexo.tipo));
     }
-    const feito = await db.transaction().execute(async (trx) => {
+    const passoId = await db.transaction().execute(async (trx) => {
       const alterado = await trx
         .updateTable('processos')
         .set({ estado_id: transicao.estado_destino_id, atualizado_em: p.agora })
@@ -99,7 +152,7 @@ export async function executarTransicao(
         .where('id', '=', processo.id)
         .where('estado_id', '=', transicao.estado_origem_id)
         .executeTakeFirst();
-      if (Number(alterado.numUpdatedRows) !== 1) return false;
+      if (Number(alterado.numUpdatedRows) !== 1) return null;
       const passo = await trx
         .insertInto('processo_historico')
         .values({
@@ -112,6 +165,7 @@ export async function executarTransicao(
           executado_por_nome: p.executor.nome,
           publico: true,
           quando: p.agora,
+          chave_idempotencia: p.chaveIdempotencia,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -121,18 +175,30 @@ export async function executarTransicao(
         guardadas,
         p.anexos,
       );
-      return true;
+      return passo.id;
     });
-    if (!feito) {
+    if (passoId === null) {
+      // The state moved under this request; when it was moved by the same key, this is a
+      // repeat that arrived together with the first.
+      const repetida = await passoDaChave(db, processo.id, p.chaveIdempotencia);
+      if (repetida) {
+        await Promise.all(guardadas.map((g) => armazenamento.apagar(p.organizacaoId, g.ficheiro)));
+        return repetida;
+      }
       throw new ErroPedido(
         409,
         `O estado desta ocorrência mudou no servidor: já não está em «${transicao.origem_nome}».`,
       );
     }
     guardadas = [];
+    return { repetida: false, passoId };
   } catch (erro) {
     await descartar();
     await Promise.all(guardadas.map((g) => armazenamento.apagar(p.organizacaoId, g.ficheiro)));
+    if (isViolacaoIdempotencia(erro)) {
+      const repetida = await passoDaChave(db, p.processoId, p.chaveIdempotencia);
+      if (repetida) return repetida;
+    }
     throw erro;
   }
 }

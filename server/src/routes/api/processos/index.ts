@@ -16,9 +16,9 @@ import {
 import { isOperador } from '../../../domain/papeis';
 import { MSG_OUTRA_EQUIPA, podeAtuar } from '../../../domain/processos/acesso';
 import { fotoDoProcesso } from '../../../domain/processos/fotos';
-import { carregarOcorrencias } from '../../../domain/processos/ocorrencias';
+import { carregarOcorrencias, type OcorrenciaJson } from '../../../domain/processos/ocorrencias';
 import { lerChaveIdempotencia, submeterProcesso } from '../../../domain/processos/submissao';
-import { executarTransicao } from '../../../domain/processos/transicao';
+import { executarTransicao, guardarRespostaTransicao } from '../../../domain/processos/transicao';
 import type { ArmazenamentoFotos } from '../../../photos/armazenamentoFotos';
 import { receberMultipart, type ImagemRecebida } from '../../../photos/receberMultipart';
 import {
@@ -139,6 +139,7 @@ export async function processosRoutes(
       preHandler: [app.requireTenant, app.requireUser],
       schema: {
         params: Type.Object({ id: Uuid }),
+        headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String()) }),
         response: {
           200: Ocorrencia,
           ...RespostasOperador,
@@ -156,8 +157,9 @@ export async function processosRoutes(
       const organizacaoId = tenantDo(request).id;
       const user = utilizadorDo(request);
       const processoId = request.params.id.toLowerCase();
+      const chave = lerChaveIdempotencia(request.headers['idempotency-key']);
       const recebido = await receberMultipart(request, armazenamento, 'anexos');
-      await executarTransicao(app.db, armazenamento, {
+      const feito = await executarTransicao(app.db, armazenamento, {
         organizacaoId,
         processoId,
         transicaoId: recebido.campos.get('transicaoId') ?? null,
@@ -170,9 +172,14 @@ export async function processosRoutes(
           roles: user.roles,
         },
         agora: app.clock(),
+        chaveIdempotencia: chave,
       });
+      if (feito.repetida && feito.resposta !== null) return feito.resposta as OcorrenciaJson;
       const [ocorrencia] = await carregarOcorrencias(app.db, { organizacaoId, processoId });
       if (!ocorrencia) throw new ErroPedido(404, 'Ocorrência não encontrada.');
+      if (chave !== null && !feito.repetida) {
+        await guardarRespostaTransicao(app.db, feito.passoId, ocorrencia);
+      }
       return ocorrencia;
     },
   );
