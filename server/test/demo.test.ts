@@ -125,6 +125,64 @@ describeEachDatabase(
       });
       expect(cruzado.statusCode).toBe(403);
     });
+
+    interface OcorrenciaFeed {
+      id: string;
+      latitude: number | null;
+      longitude: number | null;
+      contentorCodigo: string | null;
+      fotos: { urlDownload: string }[];
+      historico: unknown[];
+      transicoes: { requerComentario: boolean; requerAnexo: boolean }[];
+    }
+    const feedDe = async (username: string, codigo = DEMO_CODIGO) => {
+      const org = await organizacao(codigo);
+      const headers = await entrar(username, org.id);
+      const feed = await ctx.api({ method: 'GET', url: '/mobile/ocorrencias', headers });
+      expect(feed.statusCode).toBe(200);
+      return { headers, lista: feed.json<OcorrenciaFeed[]>() };
+    };
+
+    it.each([DEMO_UTILIZADORES.tecnicoNorte, DEMO_UTILIZADORES.colaboradorSul])(
+      'gives %s occurrences placed by coordinates and others only by a container code of the crew',
+      async (username) => {
+        const { headers, lista } = await feedDe(username);
+        const comCoordenadas = lista.filter((o) => o.latitude !== null && o.longitude !== null);
+        const soContentor = lista.filter((o) => o.latitude === null && o.contentorCodigo);
+        expect(comCoordenadas.length).toBeGreaterThan(0);
+        expect(soContentor.length).toBeGreaterThan(0);
+        const contentores = await ctx.api({ method: 'GET', url: '/contentores', headers });
+        const codigos = new Set(contentores.json<{ codigo: string }[]>().map((c) => c.codigo));
+        for (const o of soContentor) expect(codigos).toContain(o.contentorCodigo);
+      },
+    );
+
+    it('gives the north crew photos served only with a token, several history steps, and transitions that need a comment or a photo', async () => {
+      const { headers, lista } = await feedDe(DEMO_UTILIZADORES.tecnicoNorte);
+      const fotos = lista.flatMap((o) => o.fotos);
+      expect(fotos.length).toBeGreaterThanOrEqual(3);
+      expect(lista.some((o) => o.fotos.length === 0)).toBe(true);
+      const url = fotos[0]!.urlDownload.replace(/^\/api\/v1/, '');
+      const comToken = await ctx.api({ method: 'GET', url, headers });
+      expect(comToken.statusCode).toBe(200);
+      expect(comToken.headers['content-type']).toBe('image/png');
+      expect(comToken.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+      const semToken = await ctx.api({ method: 'GET', url });
+      expect(semToken.statusCode).toBe(401);
+      expect(Math.max(...lista.map((o) => o.historico.length))).toBeGreaterThanOrEqual(4);
+      const transicoes = lista.flatMap((o) => o.transicoes);
+      expect(transicoes.some((t) => t.requerComentario)).toBe(true);
+      expect(transicoes.some((t) => t.requerAnexo)).toBe(true);
+    });
+
+    it('gives the Praia operator occurrences of Praia only', async () => {
+      const praia = await feedDe(DEMO_UTILIZADORES.tecnicoPraia, DEMO_CODIGO_OUTRA);
+      const norte = await feedDe(DEMO_UTILIZADORES.tecnicoNorte);
+      const sul = await feedDe(DEMO_UTILIZADORES.colaboradorSul);
+      expect(praia.lista.length).toBeGreaterThan(0);
+      const deSaoFilipe = new Set([...norte.lista, ...sul.lista].map((o) => o.id));
+      for (const o of praia.lista) expect(deSaoFilipe).not.toContain(o.id);
+    });
   },
   { seed: seedDemo },
 );

@@ -3,9 +3,10 @@ import { ESTADOS_CONTENTOR, type EstadoContentor } from '../schema/domain';
 import type { BrandingJson, OrganizacaoConfigJson } from '../schema/core';
 import type { Settings } from '../../settings';
 import type { Db } from '../database';
-import { anoLocal, proximoNumero } from '../../domain/processos/numeracao';
+import { ArmazenamentoFotos } from '../../photos/armazenamentoFotos';
 import { Aleatorio } from './aleatorio';
-import { criarCatalogoPadrao, type CatalogoCriado } from './catalogoPadrao';
+import { criarCatalogoPadrao } from './catalogoPadrao';
+import { semearOcorrencias, type Executante, type OcorrenciaDemo } from './ocorrenciasDemo';
 import {
   deslocar,
   distanciaAproximada,
@@ -315,76 +316,6 @@ async function criarRota(
     .execute();
 }
 
-async function criarOcorrenciaDemo(
-  trx: Trx,
-  v: {
-    organizacaoId: string;
-    catalogo: CatalogoCriado;
-    tipo: string;
-    titulo: string;
-    descricao: string | null;
-    contentor: ContentorDemo | null;
-    ponto: Ponto;
-    lugar: string;
-    equipaId: string;
-    criadoEm: Date;
-    iniciadaPor?: { id: string; nome: string; quando: Date };
-  },
-): Promise<void> {
-  const { sequencia, numero } = await proximoNumero(
-    trx,
-    v.organizacaoId,
-    anoLocal(v.criadoEm, 'Atlantic/Cape_Verde'),
-  );
-  const estadoFinal = v.iniciadaPor ? v.catalogo.estados.EM_EXECUCAO : v.catalogo.estados.RECEBIDO;
-  const processo = await trx
-    .insertInto('processos')
-    .values({
-      organizacao_id: v.organizacaoId,
-      numero,
-      ano: anoLocal(v.criadoEm, 'Atlantic/Cape_Verde'),
-      sequencia,
-      titulo: v.titulo,
-      descricao: v.descricao,
-      tipo_processo_id: v.catalogo.tipos[v.tipo]!,
-      latitude: v.ponto.latitude,
-      longitude: v.ponto.longitude,
-      lugar: v.lugar,
-      contentor_codigo: v.contentor?.codigo ?? null,
-      contentor_id: v.contentor?.id ?? null,
-      estado_id: estadoFinal,
-      equipa_id: v.equipaId,
-      criado_em: v.criadoEm,
-      atualizado_em: v.iniciadaPor?.quando ?? v.criadoEm,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('processo_historico')
-    .values({
-      processo_id: processo.id,
-      titulo: 'Reporte recebido',
-      estado_id: v.catalogo.estados.RECEBIDO,
-      quando: v.criadoEm,
-    })
-    .execute();
-  if (v.iniciadaPor) {
-    await trx
-      .insertInto('processo_historico')
-      .values({
-        processo_id: processo.id,
-        titulo: 'Em execução',
-        comentario: 'Equipa a caminho.',
-        transicao_id: v.catalogo.transicoes.INICIAR,
-        estado_id: v.catalogo.estados.EM_EXECUCAO,
-        utilizador_id: v.iniciadaPor.id,
-        executado_por_nome: v.iniciadaPor.nome,
-        quando: v.iniciadaPor.quando,
-      })
-      .execute();
-  }
-}
-
 function zonasPorRumo(
   centro: Ponto,
   zonas: { centro: string; norte: string; leste: string; sul: string },
@@ -399,7 +330,12 @@ function zonasPorRumo(
   };
 }
 
-async function semearSaoFilipe(trx: Trx, passwordHash: string, agora: Date): Promise<void> {
+async function semearSaoFilipe(
+  trx: Trx,
+  passwordHash: string,
+  agora: Date,
+  armazenamento: ArmazenamentoFotos,
+): Promise<void> {
   const aleatorio = new Aleatorio(20260302);
   const organizacaoId = await criarOrganizacao(trx, {
     codigo: DEMO_CODIGO,
@@ -437,7 +373,7 @@ async function semearSaoFilipe(trx: Trx, passwordHash: string, agora: Date): Pro
     equipaId: equipaNorte,
     passwordHash,
   });
-  await criarUtilizador(trx, {
+  const colaboradorSul = await criarUtilizador(trx, {
     organizacaoId,
     username: DEMO_UTILIZADORES.colaboradorSul,
     nome: 'Carlos Monteiro',
@@ -528,88 +464,168 @@ async function semearSaoFilipe(trx: Trx, passwordHash: string, agora: Date): Pro
     ordem: 1,
   });
 
-  const horasAtras = (h: number) => new Date(agora.getTime() - h * 3_600_000);
   const cheios = (zona: string[]) =>
     contentores.filter((c) => zona.includes(c.zonaNome) && c.estado === 'cheio');
   const danificados = (zona: string[]) =>
     contentores.filter((c) => zona.includes(c.zonaNome) && c.estado === 'danificado');
-  const ocorrencias: {
-    contentor: ContentorDemo | undefined;
-    tipo: string;
-    nomeTipo: string;
-    equipaId: string;
-    descricao: string | null;
-  }[] = [
-    {
-      contentor: cheios(['Centro', 'Zona Norte'])[0],
-      tipo: 'CONT_CHEIO',
-      nomeTipo: 'Contentor cheio',
-      equipaId: equipaNorte,
-      descricao: 'Está cheio desde ontem.',
-    },
-    {
-      contentor: cheios(['Centro', 'Zona Norte'])[1],
-      tipo: 'CONT_LIXO_FORA',
-      nomeTipo: 'Lixo fora do contentor',
-      equipaId: equipaNorte,
-      descricao: null,
-    },
-    {
-      contentor: danificados(['Centro', 'Zona Norte'])[0],
-      tipo: 'CONT_DANIFICADO',
-      nomeTipo: 'Contentor danificado',
-      equipaId: equipaNorte,
-      descricao: 'A tampa está partida.',
-    },
-    {
-      contentor: cheios(['Zona Sul', 'Zona Leste'])[0],
-      tipo: 'CONT_CHEIO',
-      nomeTipo: 'Contentor cheio',
-      equipaId: equipaSul,
-      descricao: null,
-    },
-    {
-      contentor:
-        danificados(['Zona Sul', 'Zona Leste'])[0] ?? cheios(['Zona Sul', 'Zona Leste'])[1],
-      tipo: 'CONT_DANIFICADO',
-      nomeTipo: 'Contentor danificado',
-      equipaId: equipaSul,
-      descricao: 'Contentor virado na berma.',
-    },
-  ];
-  for (const [i, o] of ocorrencias.entries()) {
-    if (!o.contentor) continue;
-    await criarOcorrenciaDemo(trx, {
-      organizacaoId,
-      catalogo,
-      tipo: o.tipo,
-      titulo: `${o.nomeTipo} · ${o.contentor.codigo}`,
-      descricao: o.descricao,
-      contentor: o.contentor,
-      ponto: o.contentor.ponto,
-      lugar: o.contentor.lugar,
-      equipaId: o.equipaId,
-      criadoEm: horasAtras(30 - i * 5),
-      ...(i === 0
-        ? { iniciadaPor: { id: tecnicoNorte, nome: 'Ana Tavares', quando: horasAtras(2) } }
-        : {}),
-    });
-  }
-  await criarOcorrenciaDemo(trx, {
-    organizacaoId,
-    catalogo,
+  await semearOcorrencias(
+    trx,
+    { organizacaoId, catalogo, armazenamento, agora },
+    ocorrenciasSaoFilipe({
+      norte: { equipaId: equipaNorte, operador: { id: tecnicoNorte, nome: 'Ana Tavares' } },
+      sul: { equipaId: equipaSul, operador: { id: colaboradorSul, nome: 'Carlos Monteiro' } },
+      cheiosNorte: cheios(['Centro', 'Zona Norte']),
+      danificadosNorte: danificados(['Centro', 'Zona Norte']),
+      cheiosSul: cheios(['Zona Sul', 'Zona Leste']),
+      danificadosSul: danificados(['Zona Sul', 'Zona Leste']),
+    }),
+  );
+}
+
+interface Equipa {
+  equipaId: string;
+  operador: Executante;
+}
+
+/** A container an occurrence is about, as the occurrence names it. */
+function noContentor(c: ContentorDemo, comCoordenadas: boolean) {
+  return {
+    contentor: { id: c.id, codigo: c.codigo },
+    ponto: comCoordenadas ? c.ponto : null,
+    lugar: c.lugar,
+  };
+}
+
+/**
+ * Each crew gets occurrences in both open states, some placed by their own coordinates and
+ * some known only by their container's code, with and without photos, so that every
+ * transition of the workflow can be tried: "Rejeitar" and "Devolver" ask for a comment,
+ * "Concluir" for a photo.
+ */
+function ocorrenciasSaoFilipe(v: {
+  norte: Equipa;
+  sul: Equipa;
+  cheiosNorte: ContentorDemo[];
+  danificadosNorte: ContentorDemo[];
+  cheiosSul: ContentorDemo[];
+  danificadosSul: ContentorDemo[];
+}): OcorrenciaDemo[] {
+  const lista: (OcorrenciaDemo | null)[] = [];
+  const em = (c: ContentorDemo | undefined, o: (c: ContentorDemo) => OcorrenciaDemo) =>
+    lista.push(c ? o(c) : null);
+  const { norte, sul } = v;
+  em(v.cheiosNorte[0], (c) => ({
+    tipo: 'CONT_CHEIO',
+    titulo: `Contentor cheio · ${c.codigo}`,
+    descricao: 'Está cheio desde ontem e já há sacos no chão.',
+    prioridade: 'ALTA',
+    ...noContentor(c, true),
+    equipaId: norte.equipaId,
+    horasAtras: 30,
+    fotos: 2,
+    passos: [
+      { transicao: 'INICIAR', por: norte.operador, horasAtras: 2, comentario: 'Equipa a caminho.' },
+    ],
+  }));
+  em(v.cheiosNorte[1], (c) => ({
+    tipo: 'CONT_LIXO_FORA',
+    titulo: `Lixo fora do contentor · ${c.codigo}`,
+    descricao: null,
+    prioridade: 'MEDIA',
+    ...noContentor(c, false),
+    equipaId: norte.equipaId,
+    horasAtras: 25,
+    fotos: 1,
+  }));
+  em(v.danificadosNorte[0], (c) => ({
+    tipo: 'CONT_DANIFICADO',
+    titulo: `Contentor danificado · ${c.codigo}`,
+    descricao: 'A tampa está partida.',
+    prioridade: 'BAIXA',
+    ...noContentor(c, true),
+    equipaId: norte.equipaId,
+    horasAtras: 20,
+    fotos: 0,
+  }));
+  em(v.cheiosNorte[2], (c) => ({
+    tipo: 'CONT_CHEIO',
+    titulo: `Contentor cheio · ${c.codigo}`,
+    descricao: 'Contentor a transbordar junto à paragem.',
+    prioridade: 'MEDIA',
+    ...noContentor(c, false),
+    equipaId: norte.equipaId,
+    horasAtras: 50,
+    fotos: 1,
+    passos: [
+      { transicao: 'INICIAR', por: norte.operador, horasAtras: 46 },
+      {
+        transicao: 'DEVOLVER',
+        por: norte.operador,
+        horasAtras: 45,
+        comentario: 'Precisa do camião com grua.',
+      },
+      {
+        transicao: 'INICIAR',
+        por: norte.operador,
+        horasAtras: 5,
+        comentario: 'Camião disponível.',
+      },
+    ],
+  }));
+  lista.push({
     tipo: 'LIMP_DEPOSITO',
     titulo: 'Depósito ilegal de lixo',
     descricao: 'Sacos de lixo e entulho num terreno baldio.',
+    prioridade: 'MEDIA',
     contentor: null,
     ponto: deslocar(DEMO_CENTRO, 30, 500),
     lugar: 'Rua do Mercado',
-    equipaId: equipaNorte,
-    criadoEm: horasAtras(3),
+    equipaId: norte.equipaId,
+    horasAtras: 3,
+    fotos: 2,
   });
+  em(v.cheiosSul[0], (c) => ({
+    tipo: 'CONT_CHEIO',
+    titulo: `Contentor cheio · ${c.codigo}`,
+    descricao: null,
+    prioridade: 'MEDIA',
+    ...noContentor(c, true),
+    equipaId: sul.equipaId,
+    horasAtras: 10,
+    fotos: 1,
+  }));
+  em(v.danificadosSul[0] ?? v.cheiosSul[1], (c) => ({
+    tipo: 'CONT_DANIFICADO',
+    titulo: `Contentor danificado · ${c.codigo}`,
+    descricao: 'Contentor virado na berma.',
+    prioridade: 'ALTA',
+    ...noContentor(c, false),
+    equipaId: sul.equipaId,
+    horasAtras: 8,
+    fotos: 1,
+    passos: [{ transicao: 'INICIAR', por: sul.operador, horasAtras: 1 }],
+  }));
+  lista.push({
+    tipo: 'LIMP_ANIMAL',
+    titulo: 'Animal morto na via',
+    descricao: 'Junto à entrada da estrada para Patim.',
+    prioridade: 'ALTA',
+    contentor: null,
+    ponto: deslocar(DEMO_CENTRO, 150, 1100),
+    lugar: 'Estrada para Patim',
+    equipaId: sul.equipaId,
+    horasAtras: 4,
+    fotos: 0,
+  });
+  return lista.filter((o): o is OcorrenciaDemo => o !== null);
 }
 
-async function semearPraia(trx: Trx, passwordHash: string): Promise<void> {
+async function semearPraia(
+  trx: Trx,
+  passwordHash: string,
+  agora: Date,
+  armazenamento: ArmazenamentoFotos,
+): Promise<void> {
   const aleatorio = new Aleatorio(7);
   const organizacaoId = await criarOrganizacao(trx, {
     codigo: DEMO_CODIGO_OUTRA,
@@ -625,10 +641,10 @@ async function semearPraia(trx: Trx, passwordHash: string): Promise<void> {
       loginTitle: 'Câmara Municipal da Praia',
     },
   });
-  await criarCatalogoPadrao(trx, organizacaoId);
+  const catalogo = await criarCatalogoPadrao(trx, organizacaoId);
   const equipa = await criarEquipa(trx, organizacaoId, 'Equipa Plateau', '#0B6E4F', true);
   const zona = await criarZona(trx, organizacaoId, 'Plateau', equipa);
-  await criarUtilizador(trx, {
+  const tecnico = await criarUtilizador(trx, {
     organizacaoId,
     username: DEMO_UTILIZADORES.tecnicoPraia,
     nome: 'Joana Semedo',
@@ -656,7 +672,7 @@ async function semearPraia(trx: Trx, passwordHash: string): Promise<void> {
       'Rua Sá da Bandeira',
     ],
   });
-  await criarContentores(
+  const contentores = await criarContentores(
     trx,
     organizacaoId,
     ruas,
@@ -665,6 +681,39 @@ async function semearPraia(trx: Trx, passwordHash: string): Promise<void> {
     () => ({ id: zona, nome: 'Plateau' }),
     aleatorio,
   );
+  const [primeiro, segundo] = contentores;
+  const operador = { id: tecnico, nome: 'Joana Semedo' };
+  await semearOcorrencias(trx, { organizacaoId, catalogo, armazenamento, agora }, [
+    ...(primeiro
+      ? [
+          {
+            tipo: 'CONT_CHEIO',
+            titulo: `Contentor cheio · ${primeiro.codigo}`,
+            descricao: 'Cheio desde o fim de semana.',
+            prioridade: 'MEDIA' as const,
+            ...noContentor(primeiro, true),
+            equipaId: equipa,
+            horasAtras: 12,
+            fotos: 1,
+          },
+        ]
+      : []),
+    ...(segundo
+      ? [
+          {
+            tipo: 'CONT_LIXO_FORA',
+            titulo: `Lixo fora do contentor · ${segundo.codigo}`,
+            descricao: null,
+            prioridade: 'BAIXA' as const,
+            ...noContentor(segundo, false),
+            equipaId: equipa,
+            horasAtras: 6,
+            fotos: 0,
+            passos: [{ transicao: 'INICIAR' as const, por: operador, horasAtras: 2 }],
+          },
+        ]
+      : []),
+  ]);
 }
 
 /**
@@ -673,11 +722,15 @@ async function semearPraia(trx: Trx, passwordHash: string): Promise<void> {
  * Praia, a second municipality far away. Every account's password is the demo-password
  * setting. All of it is written in one transaction, so a failed seed leaves nothing.
  */
-export async function seedDemo(db: Db, settings: Pick<Settings, 'demoPassword'>): Promise<void> {
+export async function seedDemo(
+  db: Db,
+  settings: Pick<Settings, 'demoPassword' | 'dataDir'>,
+): Promise<void> {
   const passwordHash = await hashPassword(settings.demoPassword);
   const agora = new Date();
+  const armazenamento = new ArmazenamentoFotos(settings.dataDir);
   await db.transaction().execute(async (trx) => {
-    await semearSaoFilipe(trx, passwordHash, agora);
-    await semearPraia(trx, passwordHash);
+    await semearSaoFilipe(trx, passwordHash, agora, armazenamento);
+    await semearPraia(trx, passwordHash, agora, armazenamento);
   });
 }
