@@ -88,6 +88,7 @@ async function telefone(): Promise<Telefone> {
     dados,
     ficheiros,
     organizacaoId: () => referencia.organizacaoId,
+    utilizadorId: () => undefined,
     relatarFalha: (falha) => falhas.push(falha),
   });
   ligacoes.sync = sync;

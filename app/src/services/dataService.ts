@@ -14,6 +14,7 @@ import type { DependenciasDados } from './data/dependencias';
 import { dependenciasDoProcesso } from './dependenciasDoProcesso';
 import { OcorrenciasOperador } from './data/ocorrenciasOperador';
 import { ReporteLocal, type FotoOrigem, type NovoReporte } from './data/reporteLocal';
+import { TransicaoCampo, type NovaTransicao, type TransicaoPorEnviar } from './data/transicaoCampo';
 import { textoDaFalha } from './data/respostas';
 import { log } from './log';
 import type { Posicao } from './gpsService';
@@ -21,6 +22,8 @@ import { lazyInstance } from './singletons';
 
 export type { DependenciasDados } from './data/dependencias';
 export type { FotoOrigem, NovoReporte } from './data/reporteLocal';
+export type { NovaTransicao, TransicaoPorEnviar } from './data/transicaoCampo';
+export { FalhaTransicao } from './data/transicaoCampo';
 export { MENSAGEM_CONTENTOR_SEM_ID } from './data/campoOperador';
 
 /** The periodic background synchronisation after an operator's sign-in. */
@@ -39,6 +42,7 @@ export class DataService {
   private readonly _ocorrencias: OcorrenciasOperador;
   private readonly _campo: CampoOperador;
   private readonly _cache: CacheOperador;
+  private readonly _transicoes: TransicaoCampo;
 
   /** Does no input or output; the process-wide services are reached when first used. */
   constructor(deps: DependenciasDados = dependenciasDoProcesso()) {
@@ -48,6 +52,7 @@ export class DataService {
     this._ocorrencias = new OcorrenciasOperador(deps);
     this._campo = new CampoOperador(deps, this._catalogo, this._ocorrencias);
     this._cache = new CacheOperador(deps);
+    this._transicoes = new TransicaoCampo(deps, (origem) => this._reportes._persistirFoto(origem));
   }
 
   // Public catalogue and follow-up.
@@ -135,6 +140,15 @@ export class DataService {
 
   detalheOperador(id: string): Promise<Reporte | undefined> {
     return this._ocorrencias.detalheOperador(id);
+  }
+
+  /** Stores and queues a field transition; the outbox sends it when it can. */
+  executarTransicao(nova: NovaTransicao): Promise<void> {
+    return this._transicoes.executarTransicao(nova);
+  }
+
+  transicoesPorEnviar(reporteId: string): Promise<TransicaoPorEnviar[]> {
+    return this._transicoes.transicoesPorEnviar(reporteId);
   }
 
   // Periodic sync and the operator's cache.

@@ -32,6 +32,7 @@ export class RedeDeTeste implements Rede {
 /** A session whose sign-out clears the operator's cache, as the real one does. */
 export class SessaoDeTeste implements Sessao {
   isOperador = false;
+  user: { id: string } | undefined = undefined;
   saidas = 0;
   aoSair: () => Promise<void> = async () => {};
 

@@ -9,12 +9,13 @@ import { AppDatabase, openConnection } from '../database/database';
 import type { FilaItemRow } from '../database/tables';
 import type { Acompanhamento } from '../models/acompanhamento';
 import type { CategoriaTipo, Contentor, TipoProcesso } from '../models/catalogo';
-import type { Reporte } from '../models/reporte';
+import type { AnexoReporte, Reporte } from '../models/reporte';
 import * as acompanhamentos from './databaseService/acompanhamentosStore';
 import * as catalogo from './databaseService/catalogoStore';
 import * as envio from './databaseService/envioReportesStore';
 import * as fila from './databaseService/filaStore';
 import * as reportes from './databaseService/reportesStore';
+import * as transicoes from './databaseService/transicoesStore';
 import {
   NOT_INITIALIZED_MESSAGE,
   StateError,
@@ -133,6 +134,22 @@ export class DatabaseService {
     payload: fila.PayloadFila,
   ): Promise<void> {
     return fila.enqueue(this._context, id, tipo, referenciaId, payload);
+  }
+
+  /** A field transition's outbox item and its photos' attachment rows, in one transaction. */
+  async guardarTransicao(
+    item: Omit<fila.NovoItemFila, 'agora' | 'status'>,
+    anexos: readonly AnexoReporte[],
+  ): Promise<void> {
+    return transicoes.guardarTransicao(this._context, item, anexos);
+  }
+
+  async transicoesDoReporte(reporteId: string): Promise<FilaItemRow[]> {
+    return transicoes.transicoesDoReporte(this._context, reporteId);
+  }
+
+  async removerAnexos(ids: readonly string[]): Promise<void> {
+    return transicoes.removerAnexos(this._context, ids);
   }
 
   async getFilaPendente(): Promise<FilaItemRow[]> {

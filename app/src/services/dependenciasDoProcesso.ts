@@ -44,6 +44,7 @@ export function dependenciasDoProcesso(): DependenciasDados & DependenciasSync {
       return DataService.instance;
     },
     organizacaoId: () => tenantService.value?.current?.id,
+    utilizadorId: () => AuthService.instance.user?.id,
     relogio: () => new Date(),
     temporizador: temporizadorDoSistema,
     uuid: () => crypto.randomUUID(),

@@ -6,7 +6,7 @@
  * because the report's state changed is set aside as a conflict, never sent again.
  */
 import type { FilaItemRow } from '../database/tables';
-import { isListaJson, textoDe, valorDe, type JsonObject } from '../models/json';
+import { isListaJson, isObjetoJson, textoDe, valorDe, type JsonObject } from '../models/json';
 import type { AnexoReporte } from '../models/reporte';
 import { baseName, CaminhoInvalido } from '../platform/files';
 import {
@@ -120,7 +120,9 @@ export class SyncService {
     let restantes: number;
     try {
       await armazem.reabrirFilaTravada();
-      const itens = ordenarPorTipo(await armazem.getFilaPendente());
+      const itens = ordenarPorTipo(await armazem.getFilaPendente()).filter((item) =>
+        this._podeEnviar(item),
+      );
       for (const item of itens) await this._processarItem(item);
 
       const tocouReportes = itens.some(
@@ -133,7 +135,7 @@ export class SyncService {
           // The occurrences are refreshed again later; what was sent stays sent.
         }
       }
-      restantes = await armazem.countPendentes();
+      restantes = await this._contarPendentes();
     } catch (falha) {
       this.sincronizando.value = false;
       await this._refreshCount().catch(() => undefined);
@@ -227,8 +229,11 @@ export class SyncService {
     if (!serverId) throw new FalhaSync(MENSAGEM_NAO_ENVIADO);
 
     const formulario = await this._formularioTransicao(payload);
+    // The item's id names this transition: when an earlier attempt was applied but its
+    // answer was lost, the server answers it again instead of refusing a state that moved.
+    const opcoes: RequestOptions = { headers: { [CABECALHO_IDEMPOTENCIA]: item.id } };
     try {
-      await servidor.postMultipart(apiPath`/processos/${serverId}/transicao`, formulario);
+      await servidor.postMultipart(apiPath`/processos/${serverId}/transicao`, formulario, opcoes);
     } catch (falha) {
       if (!isConflito(falha)) throw falha;
       const mensagem = _mensagemErro(falha) ?? MENSAGEM_CONFLITO;
@@ -242,7 +247,42 @@ export class SyncService {
     }
     await armazem.removeFila(item.id);
     if (reporte) await armazem.markReporteSynced(reporteId, reporte.numeroProcesso, serverId);
+    await this._largarCopiasEnviadas(payload);
     this.ultimaMensagem.value = undefined;
+  }
+
+  /**
+   * The photos of a sent transition now live on the server and come back with the
+   * occurrence; the local rows and copies would show each of them twice.
+   */
+  private async _largarCopiasEnviadas(payload: JsonObject): Promise<void> {
+    const textos = (chave: string) => {
+      const valor = valorDe(payload, chave);
+      return (isListaJson(valor) ? valor : []).flatMap((v) => textoDe(v) ?? []);
+    };
+    await this._deps.armazem.removerAnexos(textos('anexos'));
+    for (const caminho of textos('fotos')) {
+      await this._deps.ficheiros.remove(caminho).catch(() => undefined);
+    }
+  }
+
+  /**
+   * An item made by a signed-in operator goes out under that operator's sign-in only: after a
+   * sign-out it waits for the same operator, never for whoever uses the phone next.
+   */
+  private _podeEnviar(item: FilaItemRow): boolean {
+    const dono = donoDoItem(item);
+    return dono === undefined || dono === this._deps.utilizadorId();
+  }
+
+  /** What waits and can be sent now; items held for another operator are not counted. */
+  private async _contarPendentes(): Promise<number> {
+    const { armazem } = this._deps;
+    const total = await armazem.countPendentes();
+    if (total === 0) return 0;
+    // A store that cannot list its items still gave a count: better one held item too many.
+    const itens = await armazem.getFilaPendente().catch(() => []);
+    return total - itens.filter((i) => !this._podeEnviar(i)).length;
   }
 
   private async _formularioTransicao(payload: JsonObject): Promise<MultipartForm> {
@@ -296,9 +336,27 @@ export class SyncService {
     return filePart(nome, nomeFicheiro, () => this._deps.ficheiros.read(caminho));
   }
 
-  /** Sets `pendentes` to the store's count. */
+  /** Sets `pendentes` to what waits for the user signed in now (or for nobody). */
   private async _refreshCount(): Promise<void> {
-    this.pendentes.value = await this._deps.armazem.countPendentes();
+    this.pendentes.value = await this._contarPendentes();
+  }
+
+  /** The outbox items that the signed-in operator made and that have not reached the server. */
+  async pendentesDoUtilizador(): Promise<number> {
+    const id = this._deps.utilizadorId();
+    if (id === undefined) return 0;
+    const itens = await this._deps.armazem.getFilaPendente();
+    return itens.filter((item) => donoDoItem(item) === id).length;
+  }
+}
+
+/** The operator who made an item, from its payload's "utilizadorId"; none for a citizen's. */
+function donoDoItem(item: FilaItemRow): string | undefined {
+  try {
+    const payload: unknown = JSON.parse(item.payloadJson);
+    return isObjetoJson(payload) ? textoDe(valorDe(payload, 'utilizadorId')) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -69,6 +69,8 @@ export interface AmbienteSync {
   /** The dependencies, for building another engine over the same store. */
   readonly deps: DependenciasSync;
   organizacaoId: string | undefined;
+  /** Who is signed in, as the engine asks it. */
+  utilizadorId: string | undefined;
 }
 
 export const tempoCurto: Partial<ApiTimeouts> = { connect: 2_000, send: 2_000, receive: 2_000 };
@@ -83,7 +85,10 @@ export async function abrirAmbienteSync(
   const dados = new DadosDeTeste();
   const ficheiros = new MemoryFiles();
   const falhasRelatadas: unknown[] = [];
-  const ambiente = { organizacaoId: 'org-1' as string | undefined };
+  const ambiente = {
+    organizacaoId: 'org-1' as string | undefined,
+    utilizadorId: undefined as string | undefined,
+  };
   const deps: DependenciasSync = {
     armazem: store.service,
     servidor: api,
@@ -91,6 +96,7 @@ export async function abrirAmbienteSync(
     dados,
     ficheiros,
     organizacaoId: () => ambiente.organizacaoId,
+    utilizadorId: () => ambiente.utilizadorId,
     relatarFalha: (falha) => falhasRelatadas.push(falha),
   };
   return Object.assign(ambiente, {

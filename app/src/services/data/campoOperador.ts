@@ -117,13 +117,18 @@ export class CampoOperador {
    * local change stays and the operation fails.
    */
   async guardarContentorCampo(contentor: Contentor): Promise<void> {
-    const { armazem, preferencias, uuid, fila } = this._deps;
+    const { armazem, preferencias, uuid, fila, sessao } = this._deps;
     await armazem.upsertContentores([contentor]);
     const lista = await this.getContentoresOperador();
     const cache = [contentor, ...lista.filter((outro) => outro.codigo !== contentor.codigo)];
     await preferencias.set(CHAVE_CAMPO_CONTENTORES, JSON.stringify(cache.map((c) => c.toJson())));
     if (!contentor.id) throw new Error(MENSAGEM_CONTENTOR_SEM_ID);
-    await armazem.enqueue(uuid(), 'atualizar_contentor', contentor.id, payloadContentor(contentor));
+    // The operator's id goes with the change, so that only that sign-in ever sends it.
+    const dono = sessao.user?.id;
+    await armazem.enqueue(uuid(), 'atualizar_contentor', contentor.id, {
+      ...payloadContentor(contentor),
+      ...(dono ? { utilizadorId: dono } : {}),
+    });
     fila.processarFila().catch((falha: unknown) => {
       log(`[DataService] ⚠️ Erro ao sincronizar a fila: ${textoDaFalha(falha)}`);
     });

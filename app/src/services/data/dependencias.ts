@@ -37,6 +37,8 @@ export interface Rede {
 
 export interface Sessao {
   readonly isOperador: boolean;
+  /** The signed-in user; the operator's queued changes carry its id. */
+  readonly user: { readonly id: string } | undefined;
   logout(): Promise<void>;
 }
 
@@ -81,4 +83,6 @@ export type Armazem = Pick<
   | 'replaceOperadorReportes'
   | 'limparReportesOperador'
   | 'enqueue'
+  | 'guardarTransicao'
+  | 'transicoesDoReporte'
 >;

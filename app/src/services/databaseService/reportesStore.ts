@@ -52,7 +52,7 @@ function reporteWrite(reporte: Reporte): EveryColumn<ReporteRow> {
   };
 }
 
-function anexoWrite(anexo: AnexoReporte, agora: Date): EveryColumn<AnexoRow> {
+export function anexoWrite(anexo: AnexoReporte, agora: Date): EveryColumn<AnexoRow> {
   return {
     id: anexo.id,
     reporteId: anexo.reporteId,

@@ -16,6 +16,8 @@ export interface DependenciasSync {
   readonly ficheiros: FicheirosSync;
   /** The current organization's id, sent inside each report; none without one. */
   organizacaoId(): string | undefined;
+  /** The signed-in user's id; an operator's item is sent only under its own sign-in. */
+  utilizadorId(): string | undefined;
   /** Where a pass that failed as a whole goes: the platform's unhandled errors. */
   relatarFalha(falha: unknown): void;
 }
@@ -31,6 +33,7 @@ export type ArmazemSync = Pick<
   | 'getReporte'
   | 'markReporteSynced'
   | 'markConflito'
+  | 'removerAnexos'
 >;
 
 export type ServidorSync = Pick<ApiService, 'postJson' | 'postMultipart' | 'put'>;
@@ -45,4 +48,4 @@ export interface DadosSync {
   syncOcorrenciasOperador(): Promise<unknown>;
 }
 
-export type FicheirosSync = Pick<Files, 'exists' | 'read'>;
+export type FicheirosSync = Pick<Files, 'exists' | 'read' | 'remove'>;
