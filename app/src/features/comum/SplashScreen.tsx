@@ -1,6 +1,7 @@
 import { IonButton, IonProgressBar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TenantProvider } from '../../core/providers/tenantProvider';
+import { aplicarOrganizacaoDoUtilizador } from '../../core/services/organizacaoDoUtilizador';
 import type { AppVersaoInfo } from '../../models/appVersaoInfo';
 import { AppUpdateService } from '../../services/appUpdateService';
 import { AuthService } from '../../services/authService';
@@ -32,6 +33,13 @@ function servicosDoProcesso(tenantProvider: TenantProvider): ServicosArranque<Ap
     inicializarFila: () => SyncService.instance.initialize(),
     restaurarSessao: () => AuthService.instance.restoreSession(),
     isOperador: () => AuthService.instance.isOperador,
+    aplicarOrganizacaoDoUtilizador: () =>
+      aplicarOrganizacaoDoUtilizador(
+        tenantProvider,
+        tenantProvider.tenantService,
+        AuthService.instance.user,
+        { seJaAtual: true },
+      ).catch((falha: unknown) => log(`[Tenant] Organização do utilizador: ${String(falha)}`)),
   };
 }
 

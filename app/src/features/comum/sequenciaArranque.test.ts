@@ -41,6 +41,7 @@ function montar(
     inicializarFila: () => chamar('inicializarFila', undefined),
     restaurarSessao: () => chamar('restaurarSessao', opcoes.restaurada ?? false),
     isOperador: () => opcoes.operador ?? false,
+    aplicarOrganizacaoDoUtilizador: () => chamar('aplicarOrganizacaoDoUtilizador', undefined),
   };
   const ecra: EcraArranque<Info> = {
     mostrado: () => mostrado,
@@ -92,6 +93,23 @@ describe('the boot sequence', () => {
     },
   );
 
+  it.each([
+    { restaurada: true, operador: true, aplica: true },
+    { restaurada: true, operador: false, aplica: false },
+    { restaurada: false, operador: false, aplica: false },
+  ])(
+    "makes a restored operator's own organization current before the destination (restored $restaurada, operator $operador)",
+    async ({ restaurada, operador, aplica }) => {
+      const boot = montar({ restaurada, operador });
+      await executarArranque(boot.servicos, boot.ecra);
+      const depois = boot.diario.slice(boot.diario.indexOf('restaurarSessao') + 1);
+      expect(depois[0] === 'aplicarOrganizacaoDoUtilizador').toBe(aplica);
+      expect(boot.diario.filter((l) => l === 'aplicarOrganizacaoDoUtilizador')).toHaveLength(
+        aplica ? 1 : 0,
+      );
+    },
+  );
+
   it('stops at 42 % on the forced-update screen, starting neither organization, outbox nor sign-in', async () => {
     const boot = montar({ precisa: true, info: { mensagem: 'Actualize' } });
     await expect(executarArranque(boot.servicos, boot.ecra)).resolves.toBe('actualizacao');
@@ -120,10 +138,11 @@ describe('the boot sequence', () => {
   it('runs the remaining steps silently when removed after the organization step, and opens nothing', async () => {
     const boot = montar({ restaurada: true, operador: true, removerEm: 'inicializarOrganizacao' });
     await expect(executarArranque(boot.servicos, boot.ecra)).resolves.toBe('removido');
-    expect(boot.diario.slice(-3)).toEqual([
+    expect(boot.diario.slice(-4)).toEqual([
       'inicializarOrganizacao',
       'inicializarFila',
       'restaurarSessao',
+      'aplicarOrganizacaoDoUtilizador',
     ]);
   });
 

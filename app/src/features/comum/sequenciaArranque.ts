@@ -15,6 +15,8 @@ export interface ServicosArranque<Info> {
   inicializarFila(): Promise<void>;
   restaurarSessao(): Promise<boolean>;
   isOperador(): boolean;
+  /** Makes a restored operator's own organization current; never fails. */
+  aplicarOrganizacaoDoUtilizador(): Promise<void>;
 }
 
 export type Destino = 'operador' | 'portal';
@@ -89,12 +91,16 @@ export async function executarArranque<Info>(
 
   await passo(PASSOS.sessao);
   const restaurada = await servicos.restaurarSessao();
+  const operador = restaurada && servicos.isOperador();
+  // The organization found at start-up may be a neighbouring one, whose server refuses this
+  // operator; the operator works in their own, as after a sign-in.
+  if (operador) await servicos.aplicarOrganizacaoDoUtilizador();
 
   await passo(PASSOS.pronto);
   if (ecra.mostrado()) await ecra.esperar(ESPERA_PRONTO_MS);
 
   if (!ecra.mostrado()) return 'removido';
-  ecra.abrirDestino(restaurada && servicos.isOperador() ? 'operador' : 'portal');
+  ecra.abrirDestino(operador && servicos.isOperador() ? 'operador' : 'portal');
   return 'destino';
 }
 
