@@ -118,9 +118,36 @@ function posicaoDoMapa(page: Page): Promise<string> {
   );
 }
 
-/** The device moves; resolves once the screen has followed it on the map. */
+/**
+ * Gives the page's fixes the times of a person walking at 1.4 m/s: the test moves the phone
+ * a hundred metres at once, and the screen will not believe a walker who covers that in a
+ * fraction of a second. Each fix's time is the browser's own plus the walk so far.
+ */
+const TEMPO_DE_CAMINHADA = `(() => {
+  const geo = navigator.geolocation;
+  globalThis.__caminhadaMs = 0;
+  const comTempo = (ok) => ok && ((p) => ok({ coords: p.coords, timestamp: p.timestamp + globalThis.__caminhadaMs }));
+  const seguir = geo.watchPosition.bind(geo);
+  const uma = geo.getCurrentPosition.bind(geo);
+  geo.watchPosition = (ok, erro, opcoes) => seguir(comTempo(ok), erro, opcoes);
+  geo.getCurrentPosition = (ok, erro, opcoes) => uma(comTempo(ok), erro, opcoes);
+})();`;
+const VELOCIDADE_A_PE_MS = 1.4;
+const ultimaPosicao = new WeakMap<Page, Posicao>();
+
+/** The device walks there; resolves once the screen has followed it on the map. */
 async function mover(context: BrowserContext, page: Page, posicao: Posicao): Promise<void> {
   const antes = await posicaoDoMapa(page);
+  const de = ultimaPosicao.get(page) ?? aNorte(1000);
+  // The walks of these tests run due north and south.
+  const metros = Math.abs(posicao.latitude - de.latitude) * METROS_POR_GRAU;
+  ultimaPosicao.set(page, posicao);
+  await page.evaluate(
+    (ms) => {
+      (globalThis as { __caminhadaMs?: number }).__caminhadaMs! += ms;
+    },
+    (metros / VELOCIDADE_A_PE_MS) * 1000,
+  );
   await context.setGeolocation(posicao);
   await page.waitForFunction(
     (anterior) =>
@@ -179,12 +206,14 @@ async function navegarAteAoAlvo(context: BrowserContext, fotos: boolean): Promis
   return page;
 }
 
-function telefoneANorte(): Promise<BrowserContext> {
-  return phoneContext(browser, {
+async function telefoneANorte(): Promise<BrowserContext> {
+  const context = await phoneContext(browser, {
     reducedMotion: 'reduce',
     geolocation: aNorte(1000),
     permissions: ['geolocation'],
   });
+  await context.addInitScript(TEMPO_DE_CAMINHADA);
+  return context;
 }
 
 /** The colour the remaining route is drawn in (the last line on the map). */

@@ -29,6 +29,7 @@ import { faixaDistancia, LIMIARES_DESTINO } from '../comum/navegacao/alertas';
 import { CamadasNavegacao, ouvirGestos } from '../comum/navegacao/camadasNavegacao';
 import { BotaoRedondo, DialogoAlerta, InfoCard } from '../comum/navegacao/ComponentesNavegacao';
 import { CORES, ZOOM_MAXIMO_NAVEGACAO, ZOOM_NAVEGACAO } from '../comum/navegacao/constantes';
+import { dependenciasDoProcesso } from '../comum/navegacao/dependenciasDoProcesso';
 import { CAMINHOS, regua } from '../comum/navegacao/iconesNavegacao';
 import {
   NavegacaoContentor,
@@ -57,7 +58,9 @@ export function NavegacaoContentorScreen({
     latitude: (destinoDado ?? contentor).latitude,
     longitude: (destinoDado ?? contentor).longitude,
   }));
-  const [nav] = useState(() => new NavegacaoContentor(contentor, destino, perfil));
+  const [nav] = useState(
+    () => new NavegacaoContentor(contentor, destino, perfil, dependenciasDoProcesso()),
+  );
   const e = useObservable(nav.estado);
   const [tipoBase, setTipoBase] = useState<TipoBaseMapa>(TipoBaseMapa.rua);
   const camadas = useRef<CamadasNavegacao | null>(null);
@@ -211,12 +214,12 @@ const ROTULOS = { chegou: 'CHEGOU!', proximo: 'PRÓXIMO', destino: 'DESTINO' } a
 function PainelNavegacao({ e, contentor }: { e: EstadoNavegacaoContentor; contentor: Contentor }) {
   const info = contentor.estadoInfo;
   const { distancia } = e;
-  const faixa = faixaDistancia(distancia, e.chegou, LIMIARES_DESTINO.proximidade);
+  const faixa = faixaDistancia(distancia, e.noDestino, LIMIARES_DESTINO.proximidade);
   const perto = distancia !== null && distancia <= LIMIARES_DESTINO.proximidade;
   const muitoPerto = distancia !== null && distancia <= LIMIARES_DESTINO.chegada;
   const borda = muitoPerto ? corCss(CORES.verde) : perto ? corCss(CORES.ambar) : 'transparent';
-  const corCaixa = e.chegou ? CORES.verde : perto ? CORES.ambar : info.cor;
-  const corRotulo = perto ? (e.chegou ? CORES.verde : CORES.ambar) : CORES.cinzento;
+  const corCaixa = e.noDestino ? CORES.verde : perto ? CORES.ambar : info.cor;
+  const corRotulo = perto ? (e.noDestino ? CORES.verde : CORES.ambar) : CORES.cinzento;
   const modo = nomePerfil(e.perfil);
   return (
     <section
@@ -226,7 +229,7 @@ function PainelNavegacao({ e, contentor }: { e: EstadoNavegacaoContentor; conten
     >
       <div className="verimo-nav-painel-linha">
         <div className="verimo-nav-estado-icone" style={{ background: corCss(corCaixa) }}>
-          <IonIcon icon={e.chegou ? checkmark : iconeContentor} aria-hidden="true" />
+          <IonIcon icon={e.noDestino ? checkmark : iconeContentor} aria-hidden="true" />
         </div>
         <div className="verimo-nav-painel-textos">
           <div className="verimo-nav-rotulo" style={{ color: corCss(corRotulo) }}>

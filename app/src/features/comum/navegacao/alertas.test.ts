@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { faixaDistancia, verificarAlertas, type EstadoAlertas, type TipoAlerta } from './alertas';
+import {
+  faixaDistancia,
+  LIMIARES_DESTINO,
+  verificarAlertas,
+  type DentroDosLimiares,
+  type EstadoAlertas,
+  type TipoAlerta,
+} from './alertas';
 
-/** The alerts a walk of distances gives, one check per distance. */
+/** Within each distance, as already confirmed over the fixes before. */
+function dentro(d: number | null, limiares = LIMIARES_DESTINO): DentroDosLimiares {
+  return {
+    proximidade: d !== null && d <= limiares.proximidade,
+    chegada: d !== null && d <= limiares.chegada,
+  };
+}
+
+/** The alerts a walk of confirmed distances gives, one check per distance. */
 function caminhar(
   distancias: readonly (number | null)[],
   abertoEm: ReadonlySet<number> = new Set(),
@@ -9,7 +24,7 @@ function caminhar(
   let estado: EstadoAlertas = { chegou: false, proximidadeDada: false };
   const alertas: [number | null, TipoAlerta][] = [];
   distancias.forEach((d, i) => {
-    const r = verificarAlertas(estado, d, abertoEm.has(i));
+    const r = verificarAlertas(estado, dentro(d), abertoEm.has(i));
     estado = r.estado;
     if (r.alerta) alertas.push([d, r.alerta]);
   });
@@ -50,8 +65,8 @@ describe('the proximity and arrival alerts', () => {
   it('take other thresholds for the route stops', () => {
     const estado = { chegou: false, proximidadeDada: false };
     const limiares = { proximidade: 200, chegada: 50 };
-    expect(verificarAlertas(estado, 250, false, limiares).alerta).toBeNull();
-    expect(verificarAlertas(estado, 200, false, limiares).alerta).toBe('proximidade');
+    expect(verificarAlertas(estado, dentro(250, limiares), false).alerta).toBeNull();
+    expect(verificarAlertas(estado, dentro(200, limiares), false).alerta).toBe('proximidade');
   });
 });
 
@@ -63,7 +78,7 @@ describe('the band of the information panel', () => {
     [40, false, 'proximo'],
     [40, true, 'chegou'],
     [900, true, 'chegou'],
-  ] as const)('at %s m (arrived: %s) is %s', (distancia, chegou, faixa) => {
-    expect(faixaDistancia(distancia, chegou)).toBe(faixa);
+  ] as const)('at %s m (still at the destination: %s) is %s', (distancia, noDestino, faixa) => {
+    expect(faixaDistancia(distancia, noDestino)).toBe(faixa);
   });
 });

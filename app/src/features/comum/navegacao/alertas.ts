@@ -1,6 +1,8 @@
 /**
  * When the proximity and arrival alerts fire: each at most once in the life of a navigation
- * screen, the arrival first when both apply, and nothing at all after the arrival.
+ * screen, the arrival first when both apply, and nothing at all after the arrival. Whether
+ * the device is within each distance is confirmed beforehand (motorNavegacao), never taken
+ * from one fix.
  */
 import { LIMIAR_CHEGADA_M, LIMIAR_PROXIMIDADE_M } from './constantes';
 
@@ -23,22 +25,26 @@ export const LIMIARES_DESTINO: LimiaresAlerta = {
   chegada: LIMIAR_CHEGADA_M,
 };
 
+/** Whether the device is, confirmed, within each alert distance of the destination. */
+export interface DentroDosLimiares {
+  readonly proximidade: boolean;
+  readonly chegada: boolean;
+}
+
 /**
- * The alert to show for a new distance, and the state after it. Nothing while another
- * alert is open (it is checked again at the next position), without a distance, or once
- * arrived.
+ * The alert to show after a fix, and the state after it. Nothing while another alert is
+ * open (it is checked again at the next position), or once arrived.
  */
 export function verificarAlertas(
   estado: EstadoAlertas,
-  distancia: number | null,
+  dentro: DentroDosLimiares,
   alertaAberto: boolean,
-  limiares: LimiaresAlerta = LIMIARES_DESTINO,
 ): { alerta: TipoAlerta | null; estado: EstadoAlertas } {
-  if (distancia === null || alertaAberto || estado.chegou) return { alerta: null, estado };
-  if (distancia <= limiares.chegada) {
+  if (alertaAberto || estado.chegou) return { alerta: null, estado };
+  if (dentro.chegada) {
     return { alerta: 'chegada', estado: { ...estado, chegou: true } };
   }
-  if (distancia <= limiares.proximidade && !estado.proximidadeDada) {
+  if (dentro.proximidade && !estado.proximidadeDada) {
     return { alerta: 'proximidade', estado: { ...estado, proximidadeDada: true } };
   }
   return { alerta: null, estado };
@@ -47,15 +53,15 @@ export function verificarAlertas(
 export type FaixaDistancia = 'chegou' | 'proximo' | 'destino';
 
 /**
- * The band that colours the information panel: arrived (once the arrival has fired), near
- * (at or below the proximity distance), or still on the way.
+ * The band that colours the information panel: arrived (while the device is still at the
+ * destination it arrived at), near (at or below the proximity distance), or on the way.
  */
 export function faixaDistancia(
   distancia: number | null,
-  chegou: boolean,
+  noDestino: boolean,
   limiarProximidade: number = LIMIAR_PROXIMIDADE_M,
 ): FaixaDistancia {
-  if (chegou) return 'chegou';
+  if (noDestino) return 'chegou';
   if (distancia !== null && distancia <= limiarProximidade) return 'proximo';
   return 'destino';
 }

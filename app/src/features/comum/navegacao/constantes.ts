@@ -17,10 +17,28 @@ export const ZOOM_NAVEGACAO = 17;
 export const ZOOM_MAXIMO_NAVEGACAO = 19;
 
 /**
- * A remaining route shorter than this is not worth following point by point: the distance is
- * then the straight line to the destination.
+ * How fast a device is taken to move at most along its route, in metres a second, so that
+ * one wild fix cannot carry it farther: a brisk run on foot, town traffic by car.
  */
-export const PONTOS_MINIMOS_ROTA = 4;
+export const VELOCIDADE_MAXIMA_MS = { walking: 3, driving: 25 } as const;
+/** Added to that reach on each side, for the noise of the fixes. */
+export const MARGEM_SEGUIMENTO_M = 25;
+
+/** Off the route on good fixes for this long, the route is traced again from where the device is. */
+export const AFASTAMENTO_RETRACAR_M = 30;
+export const TEMPO_FORA_RETRACAR_MS = 10_000;
+/** Never traced again sooner than this after the last tracing. */
+export const INTERVALO_MINIMO_RETRACAR_MS = 30_000;
+/** A new route is announced only when it changes the distance by at least this much... */
+export const MUDANCA_ANUNCIADA_M = 100;
+/** ...and by this fraction of it. */
+export const MUDANCA_ANUNCIADA_FRACAO = 0.25;
+
+/**
+ * Once arrived, the panel says so until the device is this many times the arrival distance
+ * away: it then shows how near it is again, as before the arrival.
+ */
+export const FATOR_SAIDA_DESTINO = 2;
 
 /** How the speech engine is set up when a navigation screen opens. */
 export const AJUSTES_FALA = { language: 'pt-PT', rate: 0.5, volume: 1.0, pitch: 1.0 } as const;

@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PerfilRota } from '../../../services/routing/percursoEstrada';
-import { distanciaRestante, tempoRestante } from './distanciaETempo';
-import { comprimentoMetros, distanciaMetros } from './rotaRestante';
-import { aLeste, aNorte, CONTENTOR_POS } from './navegacaoContentorTesting';
+import { distanciaMedida, tempoRestante } from './distanciaETempo';
 
 describe('the remaining distance', () => {
-  // A detour: 300 m east, then 400 m south to the container.
-  const rota = [aNorte(400, aLeste(300)), aNorte(200, aLeste(300)), aLeste(300), CONTENTOR_POS];
-  const device = aNorte(400, aLeste(320));
-
-  it('follows the remaining route when it has 4 points or more, from its first point', () => {
-    expect(distanciaRestante(device, CONTENTOR_POS, rota)).toBe(comprimentoMetros(rota));
-  });
-
-  it('is the straight line when fewer than 4 points remain', () => {
-    const curta = rota.slice(1);
-    expect(distanciaRestante(device, CONTENTOR_POS, curta)).toBe(
-      distanciaMetros(device, CONTENTOR_POS),
-    );
-    expect(distanciaRestante(device, CONTENTOR_POS, [])).toBe(
-      distanciaMetros(device, CONTENTOR_POS),
-    );
+  it.each([
+    ['along the route when it is longer than the straight line', 640, 410, 640],
+    ['the straight line beside the end of the route', 0, 35, 35],
+    ['the straight line without a route', null, 410, 410],
+  ])('is %s', (_caso, aoLongoM, retaM, metros) => {
+    expect(distanciaMedida({ aoLongoM, retaM })).toBe(metros);
   });
 });
 

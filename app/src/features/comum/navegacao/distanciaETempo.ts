@@ -1,27 +1,22 @@
 /** The remaining distance and time shown and spoken while navigating to a container. */
-import type { Posicao } from '../../../services/gpsService';
 import { PerfilRota } from '../../../services/routing/percursoEstrada';
 import {
   minutosA,
   VELOCIDADE_A_PE_KMH,
   VELOCIDADE_CARRO_KMH,
 } from '../../../services/routing/speeds';
-import { PONTOS_MINIMOS_ROTA } from './constantes';
-import { comprimentoMetros, distanciaMetros } from './rotaRestante';
+import type { SituacaoDestino } from './motorNavegacao';
 
 /**
- * Metres still to go: along the remaining route when it has enough points (from its point
- * nearest to the device; the stretch from the device to that point is not counted), else
- * the straight line from the device to the destination.
+ * Metres still to go as the figure to show is measured: along the route to the destination's
+ * foot on it, or the straight line when that is longer (the device off to the side of the
+ * route's end, or no route at all).
  */
-export function distanciaRestante(
-  posicao: Posicao,
-  destino: Posicao,
-  restante: readonly Posicao[],
-): number {
-  return restante.length < PONTOS_MINIMOS_ROTA
-    ? distanciaMetros(posicao, destino)
-    : comprimentoMetros(restante);
+export function distanciaMedida({
+  aoLongoM,
+  retaM,
+}: Pick<SituacaoDestino, 'aoLongoM' | 'retaM'>): number {
+  return aoLongoM === null ? retaM : Math.max(aoLongoM, retaM);
 }
 
 export interface RotaTracada {

@@ -6,7 +6,7 @@ import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
 import { PercursoEstrada, PerfilRota } from '../../../services/routing/percursoEstrada';
 import { NavegacaoContentor, type EstadoNavegacaoContentor } from './navegacaoContentor';
 import { relogioDoSistema } from './relogio';
-import { distanciaMetros } from './rotaRestante';
+import { distanciaMetros } from './distancias';
 import { aLeste, aNorte, CONTENTOR_POS } from './navegacaoContentorTesting';
 
 const CONTENTOR = new Contentor({
@@ -38,6 +38,7 @@ function adiado<T>() {
 function gpsDeTeste(inicial: Posicao | null | Error) {
   const ouvintes = new Set<(p: LeituraPosicao) => void>();
   let instanteMs = 1_700_000_000_000;
+  let ultima: Posicao | null = inicial instanceof Error ? null : inicial;
   const gps = {
     tracking: false,
     inicios: 0,
@@ -65,9 +66,15 @@ function gpsDeTeste(inicial: Posicao | null | Error) {
     get ouvintes() {
       return ouvintes.size;
     },
-    /** One fix a second, as a phone gives them, by default with no accuracy stated. */
+    /**
+     * The device walks to `p` at 1.4 m/s (a fix a second at least), as a person would: the
+     * screen will not believe a phone that covers 100 m in a second on foot. No accuracy is
+     * stated unless given.
+     */
     mover(p: Posicao, precisaoM: number | null = null) {
-      instanteMs += 1_000;
+      const metros = ultima ? distanciaMetros(ultima, p) : 0;
+      instanteMs += Math.max(1_000, (metros / 1.4) * 1_000);
+      ultima = p;
       const leitura = { ...p, precisaoM, instanteMs };
       if (gps.tracking) for (const o of [...ouvintes]) o(leitura);
     },
@@ -78,7 +85,9 @@ function gpsDeTeste(inicial: Posicao | null | Error) {
 function montar(
   opcoes: {
     inicial?: Posicao | null | Error;
-    rota?: PercursoEstrada | ((perfil: PerfilRota) => Promise<PercursoEstrada>);
+    rota?:
+      | PercursoEstrada
+      | ((perfil: PerfilRota, pontos: readonly Posicao[]) => Promise<PercursoEstrada>);
     perfil?: PerfilRota;
   } = {},
 ) {
@@ -86,8 +95,8 @@ function montar(
   const gps = gpsDeTeste(inicial);
   const rota = opcoes.rota ?? rotaDesde(1000);
   const osrm = {
-    tracar: vi.fn((_pontos: readonly Posicao[], perfil: PerfilRota = PerfilRota.driving) =>
-      typeof rota === 'function' ? rota(perfil) : Promise.resolve(rota),
+    tracar: vi.fn((pontos: readonly Posicao[], perfil: PerfilRota = PerfilRota.driving) =>
+      typeof rota === 'function' ? rota(perfil, pontos) : Promise.resolve(rota),
     ),
   };
   const speech = createRecordingSpeech();
@@ -180,6 +189,18 @@ function caminhar(m: ReturnType<typeof montar>, posicoes: readonly Posicao[]) {
   });
 }
 
+/** Walks due north of the container (`leste` metres east of it) from where the device is to `metros`, 10 m a step. */
+function caminharAte(m: ReturnType<typeof montar>, metros: number, leste = 0) {
+  const de = m.e().posicao ?? aNorte(1000);
+  const desde = Math.round((de.latitude - CONTENTOR_POS.latitude) * 110_649);
+  const passo = desde > metros ? -10 : 10;
+  const pontos: Posicao[] = [];
+  for (let d = desde + passo; passo < 0 ? d > metros : d < metros; d += passo) {
+    pontos.push(aLeste(leste, aNorte(d)));
+  }
+  caminhar(m, pontos);
+}
+
 describe('the alerts on the way', () => {
   const ida = [900, 800, 700, 600, 500, 400, 350, 310, 290, 200, 120, 60, 45, 30].map((m) =>
     aNorte(m),
@@ -208,6 +229,8 @@ describe('the alerts on the way', () => {
   it('closes the proximity dialog after 5 s and the arrival dialog after 8 s', async () => {
     const m = montar();
     await m.nav.iniciar();
+    caminharAte(m, 310);
+    m.gps.mover(aNorte(290));
     m.gps.mover(aNorte(250));
     expect(m.e().alerta).toEqual({ tipo: 'proximidade', metros: expect.any(Number) });
     await vi.advanceTimersByTimeAsync(4_999);
@@ -215,6 +238,8 @@ describe('the alerts on the way', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(m.e().alerta).toBeNull();
 
+    caminharAte(m, 60);
+    m.gps.mover(aNorte(45));
     m.gps.mover(aNorte(20));
     expect(m.e().alerta).toEqual({ tipo: 'chegada' });
     await vi.advanceTimersByTimeAsync(199);
@@ -230,7 +255,10 @@ describe('the alerts on the way', () => {
   it('waits while a dialog is open: an arrival under an open proximity dialog comes next time', async () => {
     const m = montar();
     await m.nav.iniciar();
+    caminharAte(m, 310);
+    m.gps.mover(aNorte(290));
     m.gps.mover(aNorte(250));
+    m.gps.mover(aNorte(45));
     m.gps.mover(aNorte(40));
     expect(m.e()).toMatchObject({ alerta: { tipo: 'proximidade' }, chegou: false });
     m.nav.fecharAlerta();
@@ -238,12 +266,12 @@ describe('the alerts on the way', () => {
     expect(m.e()).toMatchObject({ alerta: { tipo: 'chegada' }, chegou: true });
   });
 
-  it('starting 40 m away gives the arrival at the first position and no proximity alert', async () => {
+  it('starting 40 m away gives the arrival at the second fix and no proximity alert', async () => {
     const m = montar({ inicial: aNorte(40), rota: rotaDesde(0) });
     await m.nav.iniciar();
     expect(m.e().alerta).toBeNull();
-    const vistos = caminhar(m, [aNorte(25), aNorte(200), aNorte(10)]);
-    expect(vistos.map((v) => v.alerta)).toEqual(['chegada', null, null]);
+    const vistos = caminhar(m, [aNorte(25), aNorte(20), aNorte(200), aNorte(10)]);
+    expect(vistos.map((v) => v.alerta)).toEqual([null, 'chegada', null, null]);
     expect(m.sons.tocados).not.toContain('alerta');
   });
 
@@ -252,7 +280,8 @@ describe('the alerts on the way', () => {
     await m.nav.iniciar();
     m.nav.alternarVoz();
     expect(m.e().voz).toBe(false);
-    caminhar(m, [aNorte(250), aNorte(30)]);
+    caminharAte(m, 260);
+    caminhar(m, [aNorte(250), aNorte(240), aNorte(30), aNorte(20)]);
     await vi.advanceTimersByTimeAsync(200);
     expect(m.speech.falas).toHaveLength(1);
     expect(m.speech.paragens).toBe(1);
@@ -261,15 +290,14 @@ describe('the alerts on the way', () => {
     expect(m.speech.falas.at(-1)).toBe('Guia por voz ativada');
   });
 
-  it('measures along the remaining route, then straight once fewer than 4 points remain', async () => {
+  it('measures along the route from the device’s foot on it', async () => {
     const m = montar();
     await m.nav.iniciar();
-    m.gps.mover(aLeste(30, aNorte(610)));
-    expect(m.e().rotaRestante).toHaveLength(7);
-    expect(m.e().distancia).toBeCloseTo(600, -1);
-    m.gps.mover(aLeste(30, aNorte(190)));
-    expect(m.e().rotaRestante).toHaveLength(3);
-    expect(m.e().distancia).toBe(distanciaMetros(aLeste(30, aNorte(190)), CONTENTOR_POS));
+    caminharAte(m, 630, 30);
+    caminhar(m, [aLeste(30, aNorte(620)), aLeste(30, aNorte(610))]);
+    expect(m.e().rotaRestante[0]!.latitude).toBeCloseTo(aNorte(610).latitude, 6);
+    expect(m.e().rotaRestante.slice(1)).toEqual(rotaDesde(600).pontos);
+    expect(Math.abs(m.e().distancia! - 620)).toBeLessThanOrEqual(2);
   });
 
   it('measures straight when positions come after a start without position', async () => {
@@ -278,8 +306,82 @@ describe('the alerts on the way', () => {
     m.gps.mover(aNorte(700));
     expect(m.e().distancia).toBe(distanciaMetros(aNorte(700), CONTENTOR_POS));
     expect(m.e().tempo).toBeCloseTo((m.e().distancia! / 1000 / 4.8) * 60, 9);
-    m.gps.mover(aNorte(280));
-    expect(m.e().alerta?.tipo).toBe('proximidade');
+    caminhar(m, [aNorte(280), aNorte(270)]);
+    expect(m.e().proximidadeDada).toBe(true);
+  });
+});
+
+describe('noisy fixes, leaving the route and walking away', () => {
+  it('raises no alert on fixes less accurate than the distance they would decide', async () => {
+    const m = montar();
+    await m.nav.iniciar();
+    caminharAte(m, 320);
+    m.gps.mover(aNorte(290), 400);
+    m.gps.mover(aNorte(280), 400);
+    expect(m.e().proximidadeDada).toBe(false);
+    m.gps.mover(aNorte(40), 120);
+    m.gps.mover(aNorte(30), 120);
+    expect(m.e()).toMatchObject({ chegou: false, proximidadeDada: false, alerta: null });
+    m.gps.mover(aNorte(25), 60);
+    m.gps.mover(aNorte(20), 60);
+    expect(m.e()).toMatchObject({ chegou: false, alerta: { tipo: 'proximidade' } });
+  });
+
+  /** A route south from `de` to the container: east–west first, then north–south. */
+  const desvio = (comprimentoM: number) => (_perfil: PerfilRota, pontos: readonly Posicao[]) => {
+    const de = pontos[0]!;
+    const pontosRota = [de, { latitude: de.latitude, longitude: CONTENTOR_POS.longitude }];
+    return Promise.resolve(
+      new PercursoEstrada({
+        pontos: [...pontosRota, CONTENTOR_POS],
+        distanciaKm: comprimentoM / 1000,
+        duracaoMin: 10,
+      }),
+    );
+  };
+
+  it.each([
+    ['keeps quiet about a route of about the same length', 860, []],
+    [
+      'announces a route that changes the distance by much',
+      1500,
+      ['Rota recalculada. Distância aproximada: 1.5 quilómetros.'],
+    ],
+  ])(
+    'traces again from where the device is after 10 s off the route, and %s',
+    async (_caso, comprimentoM, falado) => {
+      let vez = 0;
+      const m = montar({
+        rota: (perfil, pontos) =>
+          vez++ === 0 ? Promise.resolve(rotaDesde(1000)) : desvio(comprimentoM)(perfil, pontos),
+      });
+      await m.nav.iniciar();
+      caminharAte(m, 800);
+      const fora = Array.from({ length: 12 }, (_, s) => aLeste(60 + s, aNorte(800)));
+      caminhar(m, fora.slice(0, 10));
+      expect(m.osrm.tracar).toHaveBeenCalledTimes(1);
+      caminhar(m, fora.slice(10));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(m.osrm.tracar).toHaveBeenCalledTimes(2);
+      expect(m.osrm.tracar.mock.calls[1]![0]).toEqual([fora[10], CONTENTOR_POS]);
+      expect(m.e().rotaCompleta[0]).toEqual(fora[10]);
+      expect(m.e().distancia).toBe(comprimentoM);
+      expect(m.speech.falas.slice(1)).toEqual(falado);
+    },
+  );
+
+  it('shows where the person is once they walk away after arriving, and "CHEGOU!" again back there', async () => {
+    const m = montar();
+    await m.nav.iniciar();
+    caminharAte(m, 0);
+    m.gps.mover(aNorte(3));
+    expect(m.e()).toMatchObject({ chegou: true, noDestino: true });
+    caminharAte(m, 250);
+    expect(m.e()).toMatchObject({ chegou: true, noDestino: false });
+    expect(m.e().distancia).toBeGreaterThan(150);
+    caminharAte(m, 0);
+    expect(m.e()).toMatchObject({ chegou: true, noDestino: true });
+    expect(m.sons.tocados.filter((s) => s === 'clique')).toHaveLength(1);
   });
 });
 

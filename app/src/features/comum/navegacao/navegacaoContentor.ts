@@ -5,31 +5,39 @@
  * switches. The screen draws `estado` and passes on what the person does.
  */
 import type { Contentor } from '../../../models/catalogo';
-import { platform } from '../../../platform/registry';
 import type { Sons } from '../../../platform/sons';
-import type { Speech } from '../../../platform/speech';
-import { GpsService, type LeituraPosicao, type Posicao } from '../../../services/gpsService';
-import { log } from '../../../services/log';
+import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
 import { Observable } from '../../../services/observable';
-import { OsrmService } from '../../../services/osrmService';
 import type { PercursoEstrada, PerfilRota } from '../../../services/routing/percursoEstrada';
-import { verificarAlertas } from './alertas';
+import { LIMIARES_DESTINO, verificarAlertas } from './alertas';
 import { AlertaAberto } from './alertaAberto';
 import {
+  AFASTAMENTO_RETRACAR_M,
+  FATOR_SAIDA_DESTINO,
   FECHO_CHEGADA_MS,
   FECHO_PROXIMIDADE_MS,
   INTERVALO_CLIQUES_MS,
+  INTERVALO_MINIMO_RETRACAR_MS,
+  MARGEM_SEGUIMENTO_M,
+  MUDANCA_ANUNCIADA_FRACAO,
+  MUDANCA_ANUNCIADA_M,
+  TEMPO_FORA_RETRACAR_MS,
+  VELOCIDADE_MAXIMA_MS,
   ZOOM_NAVEGACAO,
 } from './constantes';
-import { distanciaRestante, tempoRestante } from './distanciaETempo';
+import type { DependenciasNavegacao } from './dependencias';
+import { distanciaMedida, tempoRestante } from './distanciaETempo';
+import { DistanciaMostrada } from './distanciaMostrada';
+import { distanciaMetros } from './distancias';
 import { FalaNavegacao } from './falaNavegacao';
-import { relogioDoSistema, Temporizadores, type Relogio } from './relogio';
-import { rotaRestante } from './rotaRestante';
+import { MotorNavegacao } from './motorNavegacao';
+import { Temporizadores } from './relogio';
 import {
   falaChegadaContentor,
   falaInicioContentor,
   falaPerfil,
   falaProximidadeContentor,
+  falaRotaRecalculada,
 } from './textos';
 
 export type AlertaContentor =
@@ -40,9 +48,9 @@ export interface EstadoNavegacaoContentor {
   readonly posicao: Posicao | null;
   /** The traced path from the start position to the container. */
   readonly rotaCompleta: readonly Posicao[];
-  /** The full route from its point nearest to the device onwards. */
+  /** The full route from the device's foot on it onwards. */
   readonly rotaRestante: readonly Posicao[];
-  /** Remaining metres. */
+  /** Remaining metres, as shown: steadied over the last fixes. */
   readonly distancia: number | null;
   /** Estimated remaining minutes. */
   readonly tempo: number | null;
@@ -56,6 +64,8 @@ export interface EstadoNavegacaoContentor {
   readonly carregando: boolean;
   readonly voz: boolean;
   readonly chegou: boolean;
+  /** Arrived, and not walked away since: the panel says "CHEGOU!". */
+  readonly noDestino: boolean;
   readonly proximidadeDada: boolean;
   /** The proximity or arrival dialog on screen, if any. */
   readonly alerta: AlertaContentor | null;
@@ -66,28 +76,7 @@ export interface CameraNavegacao {
   centrar(posicao: Posicao, zoom: number): void;
 }
 
-export interface DependenciasNavegacao {
-  readonly gps: Pick<
-    GpsService,
-    'currentPosition' | 'startTracking' | 'stopTracking' | 'positionStream'
-  >;
-  readonly osrm: Pick<OsrmService, 'tracar'>;
-  readonly speech: () => Speech;
-  readonly sons: () => Sons;
-  readonly relogio: Relogio;
-  readonly log: (linha: string) => void;
-}
-
-export function dependenciasDoProcesso(): DependenciasNavegacao {
-  return {
-    gps: GpsService.instance,
-    osrm: OsrmService.instance,
-    speech: () => platform.speech,
-    sons: () => platform.sons,
-    relogio: relogioDoSistema,
-    log,
-  };
-}
+export type { DependenciasNavegacao } from './dependencias';
 
 export class NavegacaoContentor {
   readonly estado: Observable<EstadoNavegacaoContentor>;
@@ -95,17 +84,24 @@ export class NavegacaoContentor {
   private readonly _fala: FalaNavegacao;
   private readonly _temporizadores: Temporizadores;
   private readonly _alerta: AlertaAberto<AlertaContentor>;
+  private readonly _mostrada = new DistanciaMostrada();
+  private _motor: MotorNavegacao;
   private _camera: CameraNavegacao | null = null;
   private _cancelarPosicoes: (() => void) | null = null;
   private _iniciado = false;
   /** Cleared when the screen closes: from then on nothing is shown, spoken or started. */
   private _mostrado = true;
+  /** Bumped by each tracing, so that a route that comes after a newer one is dropped. */
+  private _tracado = 0;
+  private _retracando = false;
+  /** When the device's leaving the route last had it traced again. */
+  private _retracadoEmMs: number | null = null;
 
   constructor(
     readonly contentor: Contentor,
     readonly destino: Posicao,
     perfil: PerfilRota,
-    private readonly _deps: DependenciasNavegacao = dependenciasDoProcesso(),
+    private readonly _deps: DependenciasNavegacao,
   ) {
     this.estado = new Observable<EstadoNavegacaoContentor>({
       posicao: null,
@@ -120,12 +116,14 @@ export class NavegacaoContentor {
       carregando: true,
       voz: true,
       chegou: false,
+      noDestino: false,
       proximidadeDada: false,
       alerta: null,
     });
     this._fala = new FalaNavegacao({ speech: _deps.speech, log: _deps.log });
     this._temporizadores = new Temporizadores(_deps.relogio);
     this._alerta = new AlertaAberto(this._temporizadores, (alerta) => this._mudar({ alerta }));
+    this._motor = this._novoMotor([]);
   }
 
   private get _e(): EstadoNavegacaoContentor {
@@ -148,9 +146,9 @@ export class NavegacaoContentor {
     const posicao = await this._primeiraPosicao();
     if (!this._mostrado) return;
     this._mudar({ posicao });
-    if (posicao) await this._tracarRota();
+    if (posicao) await this._tracarRota(posicao);
     if (!this._mostrado) return;
-    this._mudar(this._distanciaAtual());
+    if (!posicao) this._mudar(this._distanciaAtual());
 
     // Subscribed before tracking starts, so that no position of the new watch is missed.
     this._cancelarPosicoes = this._deps.gps.positionStream.subscribe((p) => this._aoPosicao(p));
@@ -176,62 +174,123 @@ export class NavegacaoContentor {
     }
   }
 
-  /** The road route from the current position to the container, for the profile in force. */
-  private async _tracarRota(): Promise<void> {
-    const posicao = this._e.posicao;
-    if (!posicao) return;
+  private _novoMotor(rota: readonly Posicao[]): MotorNavegacao {
+    return new MotorNavegacao(rota, [this.destino], LIMIARES_DESTINO, {
+      seguimento: {
+        velocidadeMaximaMS: VELOCIDADE_MAXIMA_MS[this._e.perfil],
+        margemM: MARGEM_SEGUIMENTO_M,
+      },
+      desvio: {
+        limiarM: AFASTAMENTO_RETRACAR_M,
+        duracaoMs: TEMPO_FORA_RETRACAR_MS,
+        fixesMinimos: 3,
+      },
+    });
+  }
+
+  /**
+   * The road route from `posicao` to the container, for the profile in force. Answers
+   * whether it was taken: a tracing overtaken by a newer one (another profile) is dropped.
+   */
+  private async _tracarRota(posicao: Posicao): Promise<boolean> {
+    const vez = ++this._tracado;
     const linhaReta = [posicao, this.destino];
-    let percurso: PercursoEstrada;
+    let percurso: PercursoEstrada | null = null;
     try {
       percurso = await this._deps.osrm.tracar(linhaReta, this._e.perfil);
     } catch (erro) {
       this._deps.log(`[NavegacaoContentor] rota não traçada: ${String(erro)}`);
-      this._mudar({ rotaCompleta: linhaReta, rotaRestante: [...linhaReta] });
-      this._mudar(this._distanciaAtual());
-      return;
     }
-    const rotaCompleta = percurso.pontos.length > 0 ? percurso.pontos : linhaReta;
-    this._mudar({
-      rotaCompleta,
-      rotaRestante: [...rotaCompleta],
-      rotaKm: percurso.distanciaKm,
-      rotaMin: percurso.duracaoMin,
-    });
-    if (percurso.distanciaKm > 0) {
+    if (vez !== this._tracado || !this._mostrado) return false;
+    const rotaCompleta = percurso && percurso.pontos.length > 0 ? percurso.pontos : linhaReta;
+    this._motor = this._novoMotor(rotaCompleta);
+    this._mudar({ rotaCompleta, rotaRestante: [...rotaCompleta] });
+    if (percurso) this._mudar({ rotaKm: percurso.distanciaKm, rotaMin: percurso.duracaoMin });
+    if (percurso && percurso.distanciaKm > 0) {
       this._mudar({ distancia: percurso.distanciaKm * 1000, tempo: percurso.duracaoMin });
     } else {
-      this._mudar(this._distanciaAtual());
+      this._mudar(this._distanciaAtual(posicao));
     }
+    this._mostrada.reiniciar(this._e.distancia);
+    return true;
   }
 
-  /** Distance and time from the current position; nothing changes without a position. */
+  /** The straight line from `posicao`, with its time; nothing without a position. */
   private _distanciaAtual(
-    estado: EstadoNavegacaoContentor = this._e,
+    posicao: Posicao | null = this._e.posicao,
   ): Partial<Pick<EstadoNavegacaoContentor, 'distancia' | 'tempo'>> {
-    const { posicao } = estado;
     if (!posicao) return {};
-    const distancia = distanciaRestante(posicao, this.destino, estado.rotaRestante);
-    return { distancia, tempo: tempoRestante(distancia, estado) };
+    const distancia = distanciaMetros(posicao, this.destino);
+    return { distancia, tempo: tempoRestante(distancia, this._e) };
   }
 
   /** Each position from the stream, dropped while a route is being traced. */
   private _aoPosicao(leitura: LeituraPosicao): void {
     if (!this._mostrado || this._e.carregando) return;
     const posicao: Posicao = { latitude: leitura.latitude, longitude: leitura.longitude };
+    const avaliacao = this._motor.avaliar(leitura);
+    const situacao = avaliacao.destinos[0]!;
     let proximo: EstadoNavegacaoContentor = { ...this._e, posicao };
-    if (proximo.rotaCompleta.length > 0) {
-      proximo = { ...proximo, rotaRestante: rotaRestante(proximo.rotaCompleta, posicao) };
+    if (avaliacao.util) {
+      const distancia = this._mostrada.medir(distanciaMedida(situacao));
+      proximo = {
+        ...proximo,
+        rotaRestante: avaliacao.restante,
+        distancia,
+        tempo: tempoRestante(distancia, proximo),
+      };
     }
-    proximo = { ...proximo, ...this._distanciaAtual(proximo) };
-    const { alerta, estado: alertas } = verificarAlertas(
-      proximo,
-      proximo.distancia,
-      this._alerta.aberto,
-    );
-    this._mudar({ ...proximo, ...alertas });
+    const dentro = { proximidade: situacao.perto, chegada: situacao.chegou };
+    const { alerta, estado: alertas } = verificarAlertas(proximo, dentro, this._alerta.aberto);
+    proximo = {
+      ...proximo,
+      ...alertas,
+      noDestino: this._noDestino(proximo, alertas.chegou, dentro.chegada),
+    };
+    this._mudar(proximo);
     if (alerta === 'chegada') this._mostrarAlertaChegada();
     else if (alerta === 'proximidade') this._mostrarAlertaProximidade();
     if (this._e.seguir) this._centralizarMapa();
+    if (avaliacao.desviado) this._retracarSeFora(posicao, leitura.instanteMs);
+  }
+
+  /** Arrived and still there, confirmed again, or not yet clearly away. */
+  private _noDestino(e: EstadoNavegacaoContentor, chegou: boolean, confirmado: boolean): boolean {
+    if (!chegou) return false;
+    if (confirmado) return true;
+    const saida = LIMIARES_DESTINO.chegada * FATOR_SAIDA_DESTINO;
+    return e.noDestino && e.distancia !== null && e.distancia <= saida;
+  }
+
+  /**
+   * Off the route for a while: the route is traced again from where the device is, no
+   * more than once in a while, and never over a straight line (which no one walks along).
+   */
+  private _retracarSeFora(posicao: Posicao, instanteMs: number): void {
+    const recente =
+      this._retracadoEmMs !== null &&
+      instanteMs - this._retracadoEmMs < INTERVALO_MINIMO_RETRACAR_MS;
+    if (this._retracando || recente || this._e.rotaCompleta.length < 3) return;
+    this._retracadoEmMs = instanteMs;
+    this._retracando = true;
+    const antes = this._e.distancia;
+    void this._tracarRota(posicao)
+      .then((tomada) => {
+        if (tomada) this._anunciarSeMudou(antes);
+      })
+      .finally(() => {
+        this._retracando = false;
+      });
+  }
+
+  /** The voice tells of a new route only when it changes the distance by much. */
+  private _anunciarSeMudou(antes: number | null): void {
+    const agora = this._e.distancia;
+    if (antes === null || agora === null) return;
+    const mudanca = Math.abs(agora - antes);
+    if (mudanca >= MUDANCA_ANUNCIADA_M && mudanca >= antes * MUDANCA_ANUNCIADA_FRACAO) {
+      this._fala.falar(falaRotaRecalculada(agora));
+    }
   }
 
   private _mostrarAlertaProximidade(): void {
@@ -297,7 +356,8 @@ export class NavegacaoContentor {
   async escolherPerfil(perfil: PerfilRota): Promise<void> {
     if (!this._mostrado || perfil === this._e.perfil || this._e.carregando) return;
     this._mudar({ perfil, carregando: true });
-    await this._tracarRota();
+    const { posicao } = this._e;
+    if (posicao) await this._tracarRota(posicao);
     if (!this._mostrado) return;
     this._mudar({ carregando: false });
     this._fala.falar(falaPerfil(perfil));

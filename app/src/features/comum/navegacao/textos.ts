@@ -58,3 +58,8 @@ export function falaChegadaContentor(codigo: string, estado: string): string {
 export function falaPerfil(perfil: PerfilRota): string {
   return perfil === PerfilRota.walking ? 'Rota a pé' : 'Rota de carro';
 }
+
+/** Said when a person who left the route is given a new one that is much longer or shorter. */
+export function falaRotaRecalculada(metros: number | null): string {
+  return `Rota recalculada. Distância aproximada: ${quilometrosFalados(metros)} quilómetros.`;
+}
