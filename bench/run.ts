@@ -3,6 +3,8 @@
  * print measurements and ratios against a baseline of the same run; they pass or fail
  * nothing.
  */
+import { benchNavegacao } from './navegacaoBench';
 import { benchStore } from './storeBench';
 
+await benchNavegacao();
 await benchStore();
