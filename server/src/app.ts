@@ -9,7 +9,13 @@ import errorHandler from './plugins/app/errorHandler';
 import notFound from './plugins/app/notFound';
 import refuseNul from './plugins/app/refuseNul';
 import requestContext from './plugins/app/requestContext';
-import securityHeaders from './plugins/app/securityHeaders';
+import securityHeaders, { cabecalhosSeguranca } from './plugins/app/securityHeaders';
+import {
+  excedeProfundidade,
+  MSG_JSON_FUNDO,
+  PROFUNDIDADE_MAXIMA_JSON,
+} from './limites/profundidadeJson';
+import { ErroPedido } from './domain/erroPedido';
 import tokens from './plugins/app/tokens';
 import { appRoutes } from './routes/api/app/index';
 import { authRoutes } from './routes/api/auth/index';
@@ -23,6 +29,7 @@ export const API_PREFIX = '/api/v1';
 
 /** Options for the Fastify instance that runs this app, in the server and in tests. */
 export function serverOptions(settings: CoreOptions['settings']): FastifyServerOptions {
+  const cabecalhos = cabecalhosSeguranca(settings);
   return {
     logger: {
       level: settings.logLevel,
@@ -40,16 +47,30 @@ export function serverOptions(settings: CoreOptions['settings']): FastifyServerO
     },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A request that trickles in holds a connection and its descriptors: it has this long to
+    // arrive whole (the headers much less, below).
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
     requestIdHeader: false,
-    // A path that cannot even be decoded never reaches the error handler.
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ message: 'Endereço do pedido inválido.' });
+    // A path that cannot even be decoded never reaches the error handler nor the hooks, so
+    // the security headers are set here too.
+    frameworkErrors: (_error, request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(cabecalhos(request.protocol === 'https'))
+        .send({ message: 'Endereço do pedido inválido.' });
     },
   };
 }
 
 /** The whole server as one plugin: infrastructure first, then the API, then the app. */
+/** The longest the headers of a request may take to arrive, in milliseconds. */
+export const HEADERS_TIMEOUT_MS = 15_000;
+
 async function app(fastify: FastifyInstance, options: AppOptions): Promise<void> {
+  fastify.server.headersTimeout = Math.min(
+    HEADERS_TIMEOUT_MS,
+    options.settings.requestTimeoutSeconds * 1000,
+  );
   // One validator for every route, and the same schemas check the JSON inside multipart forms.
   fastify.setValidatorCompiler(validadorTypeBox);
   await fastify.register(core, options);
@@ -69,6 +90,9 @@ async function app(fastify: FastifyInstance, options: AppOptions): Promise<void>
   fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text === '') return done(null, undefined);
+    if (excedeProfundidade(text, PROFUNDIDADE_MAXIMA_JSON)) {
+      return done(new ErroPedido(400, MSG_JSON_FUNDO), undefined);
+    }
     return parseJson(request, text, done);
   });
 

@@ -42,6 +42,16 @@ export interface Settings {
   loginMaxFailures: number;
   /** How long such a user name stays refused from that address, in seconds. */
   loginLockSeconds: number;
+  /** New anonymous reports per address and hour. */
+  submissionsPerHour: number;
+  /** Megabytes of photos in anonymous reports per address and hour. */
+  photoMbPerHour: number;
+  /** Distinct process numbers one address may follow per hour. */
+  followUpsPerHour: number;
+  /** Below this much free space (megabytes) in the data folder, new reports are refused. */
+  minFreeDiskMb: number;
+  /** The longest a request may take to arrive whole, in seconds. */
+  requestTimeoutSeconds: number;
   trustProxy: boolean;
   logLevel: string;
 }
@@ -94,6 +104,11 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitPerMinute: read.integer('RATE_LIMIT_PER_MINUTE', 1200, 1, 1_000_000),
     loginMaxFailures: read.integer('LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginLockSeconds: read.integer('LOGIN_LOCK_SECONDS', 900, 1, 86_400),
+    submissionsPerHour: read.integer('SUBMISSIONS_PER_HOUR', 120, 1, 1_000_000),
+    photoMbPerHour: read.integer('PHOTO_MB_PER_HOUR', 500, 1, 1_000_000),
+    followUpsPerHour: read.integer('FOLLOW_UPS_PER_HOUR', 30, 1, 1_000_000),
+    minFreeDiskMb: read.integer('MIN_FREE_DISK_MB', 512, 0, 100_000_000),
+    requestTimeoutSeconds: read.integer('REQUEST_TIMEOUT', 120, 10, 3600),
     trustProxy: read.flag('TRUST_PROXY', false),
     logLevel: read.choice('LOG_LEVEL', 'info', LOG_LEVELS),
   };

@@ -6,6 +6,7 @@ import {
   type EstadoContentor,
 } from '../db/schema/domain';
 import { ErroPedido } from './erroPedido';
+import { verificarPosicao } from './posicao';
 
 type Contentor = Selectable<ContentoresTable>;
 
@@ -116,6 +117,8 @@ export async function alterarContentor(
   if (temLat !== temLon) {
     throw new ErroPedido(400, 'Indique a latitude e a longitude do contentor, ou nenhuma.');
   }
+  if (temLat && temLon)
+    verificarPosicao(alteracao.latitude as number, alteracao.longitude as number);
   return db.transaction().execute(async (trx) => {
     const atual = await trx
       .selectFrom('contentores')

@@ -13,18 +13,28 @@ export interface ErroValidacao {
 
 /**
  * Where a value holds text with a NUL character. PostgreSQL text cannot store one, so such
- * input is refused here instead of failing deep in the database.
+ * input is refused here instead of failing deep in the database. Walks with a stack of its
+ * own, in document order: a value nested thousands deep cannot overflow the call stack.
  */
 export function caminhosComNulo(valor: unknown, caminho = ''): string[] {
-  if (typeof valor === 'string') return valor.includes('\u0000') ? [caminho] : [];
-  if (Array.isArray(valor)) return valor.flatMap((v, i) => caminhosComNulo(v, `${caminho}/${i}`));
-  if (valor !== null && typeof valor === 'object') {
-    return Object.entries(valor).flatMap(([k, v]) => [
-      ...(k.includes('\u0000') ? [caminho] : []),
-      ...caminhosComNulo(v, `${caminho}/${k}`),
-    ]);
+  const encontrados: string[] = [];
+  const porVer: [unknown, string][] = [[valor, caminho]];
+  while (porVer.length > 0) {
+    const [atual, onde] = porVer.pop()!;
+    if (typeof atual === 'string') {
+      if (atual.includes('\u0000')) encontrados.push(onde);
+    } else if (Array.isArray(atual)) {
+      for (let i = atual.length - 1; i >= 0; i--) porVer.push([atual[i], `${onde}/${i}`]);
+    } else if (atual !== null && typeof atual === 'object') {
+      const entradas = Object.entries(atual);
+      for (let i = entradas.length - 1; i >= 0; i--) {
+        const [k, v] = entradas[i]!;
+        porVer.push([v, `${onde}/${k}`]);
+        if (k.includes('\u0000')) porVer.push(['\u0000', onde]);
+      }
+    }
   }
-  return [];
+  return encontrados;
 }
 
 function errosDeNulo(valor: unknown): ErroValidacao[] {

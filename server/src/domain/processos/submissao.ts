@@ -3,6 +3,7 @@ import type { ArmazenamentoFotos, FotoGuardada } from '../../photos/armazenament
 import type { ImagemRecebida } from '../../photos/receberMultipart';
 import { normalizarCodigoContentor } from '../contentores';
 import { ErroPedido } from '../erroPedido';
+import { verificarPosicao } from '../posicao';
 import type { DadosProcesso } from './dadosProcesso';
 import { registarFotosDoPasso } from './fotos';
 import { anoLocal, proximoNumero } from './numeracao';
@@ -52,7 +53,7 @@ function isViolacaoIdempotencia(erro: unknown): boolean {
   );
 }
 
-async function processoDaChave(
+export async function processoDaChave(
   db: Db,
   organizacaoId: string,
   chave: string,
@@ -140,6 +141,7 @@ export async function submeterProcesso(
     if ((latitude === null) !== (longitude === null)) {
       throw new ErroPedido(400, 'Indique a latitude e a longitude, ou nenhuma.');
     }
+    if (latitude !== null && longitude !== null) verificarPosicao(latitude, longitude);
     const prioridade = (textoOuNulo(d.prioridade) ?? 'MEDIA').toUpperCase();
     if (!PRIORIDADES.has(prioridade)) {
       throw new ErroPedido(400, 'Prioridade desconhecida. Use BAIXA, MEDIA ou ALTA.');

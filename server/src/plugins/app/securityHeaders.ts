@@ -50,20 +50,28 @@ export function contentSecurityPolicy(
     .join('; ');
 }
 
+/** The headers every answer carries, whatever route (or none) answered it. */
+export function cabecalhosSeguranca(
+  settings: Pick<Settings, 'cspImgSources' | 'cspConnectSources'>,
+): (https: boolean) => Record<string, string> {
+  const comuns: Record<string, string> = {
+    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    // Tile servers ask for the origin of the page that shows their tiles.
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': 'geolocation=(self), camera=(self), microphone=()',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+  };
+  const sobHttps = { ...comuns, 'Strict-Transport-Security': 'max-age=31536000' };
+  return (https) => (https ? sobHttps : comuns);
+}
+
 export default fp(
   async (app) => {
-    const policy = contentSecurityPolicy(app.settings);
+    const cabecalhos = cabecalhosSeguranca(app.settings);
     app.addHook('onSend', async (request, reply, payload) => {
-      reply.header('Content-Security-Policy', policy);
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('X-Frame-Options', 'DENY');
-      // Tile servers ask for the origin of the page that shows their tiles.
-      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-      reply.header('Permissions-Policy', 'geolocation=(self), camera=(self), microphone=()');
-      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-      if (request.protocol === 'https') {
-        reply.header('Strict-Transport-Security', 'max-age=31536000');
-      }
+      reply.headers(cabecalhos(request.protocol === 'https'));
       return payload;
     });
   },

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { authenticate, bearerToken, MSG_SESSAO_INVALIDA } from '../../../auth/authenticate';
 import { LoginThrottle } from '../../../auth/loginThrottle';
-import { verifyAgainstDecoy, verifyPassword } from '../../../auth/password';
+import { prepareDecoy, verifyAgainstDecoy, verifyPassword } from '../../../auth/password';
+import { FilaCheia } from '../../../limites/filaJusta';
 import { openSession, revokeSession, rotateRefreshToken } from '../../../auth/sessions';
 import { appUserJson, findById, findByUsername, type UserRecord } from '../../../auth/users';
 import { ErroPedido } from '../../../domain/erroPedido';
@@ -12,6 +13,8 @@ import { AppUserSchema, LoginBodySchema, RefreshBodySchema, TokenAnswerSchema } 
 
 export const MSG_CREDENCIAIS = 'Utilizador ou palavra-passe incorretos.';
 export const MSG_CONTA_DESATIVADA = 'Esta conta ou a sua organização está desactivada.';
+export const MSG_INICIOS_EM_ESPERA =
+  'Há demasiados inícios de sessão em curso. Tente novamente dentro de instantes.';
 export const MSG_DEMASIADAS_TENTATIVAS =
   'Demasiadas tentativas falhadas. Aguarde alguns minutos e tente novamente.';
 
@@ -31,6 +34,24 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     maxFailures: app.settings.loginMaxFailures,
     lockSeconds: app.settings.loginLockSeconds,
   });
+
+  app.addHook('onReady', async () => {
+    await prepareDecoy();
+  });
+
+  /** The account among the candidates whose password this is, checked one after another. */
+  async function matching(candidates: UserRecord[], password: string) {
+    try {
+      for (const candidate of candidates) {
+        if (await verifyPassword(password, candidate.passwordHash)) return candidate;
+      }
+      if (candidates.length === 0) await verifyAgainstDecoy(password);
+      return undefined;
+    } catch (error) {
+      if (error instanceof FilaCheia) throw new ErroPedido(503, MSG_INICIOS_EM_ESPERA);
+      throw error;
+    }
+  }
 
   async function tokenAnswer(user: UserRecord, sessaoId: string, refreshToken: string) {
     const access = await app.tokens.signAccess({
@@ -52,7 +73,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     {
       schema: {
         body: LoginBodySchema,
-        response: { 200: TokenAnswerSchema, ...errorResponses(400, 401, 403, 429) },
+        response: { 200: TokenAnswerSchema, ...errorResponses(400, 401, 403, 429, 503) },
       },
     },
     async (request) => {
@@ -67,14 +88,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
 
       const candidates =
         name === '' ? [] : await findByUsername(app.db, name, preferredTenant(request));
-      let user: UserRecord | undefined;
-      for (const candidate of candidates) {
-        if (await verifyPassword(password, candidate.passwordHash)) {
-          user = candidate;
-          break;
-        }
-      }
-      if (candidates.length === 0) await verifyAgainstDecoy(password);
+      const user = await matching(candidates, password);
       if (!user) {
         await throttle.recordFailure(name, address, now);
         request.log.info({ reason: 'wrong credentials' }, 'sign-in refused');

@@ -6,6 +6,7 @@ import {
   categoriasPublicasEm,
   tiposPublicosDaCategoria,
 } from '../../../domain/catalogo';
+import { verificarPosicao } from '../../../domain/posicao';
 import { tenantDo } from '../../../domain/contextoPedido';
 import { Nulavel, RespostasPublicas, Uuid } from '../esquemas/comum';
 
@@ -52,13 +53,15 @@ export async function catalogoRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: Type.Array(Categoria), ...RespostasPublicas },
       },
     },
-    async (request) =>
-      categoriasPublicasEm(
+    async (request) => {
+      verificarPosicao(request.query.latitude, request.query.longitude);
+      return categoriasPublicasEm(
         app.db,
         tenantDo(request).id,
         request.query.latitude,
         request.query.longitude,
-      ),
+      );
+    },
   );
 
   api.get(

@@ -17,19 +17,34 @@ import { isOperador } from '../../../domain/papeis';
 import { MSG_OUTRA_EQUIPA, podeAtuar } from '../../../domain/processos/acesso';
 import { fotoDoProcesso } from '../../../domain/processos/fotos';
 import { carregarOcorrencias, type OcorrenciaJson } from '../../../domain/processos/ocorrencias';
-import { lerChaveIdempotencia, submeterProcesso } from '../../../domain/processos/submissao';
+import {
+  lerChaveIdempotencia,
+  processoDaChave,
+  submeterProcesso,
+} from '../../../domain/processos/submissao';
 import { executarTransicao, guardarRespostaTransicao } from '../../../domain/processos/transicao';
+import { ChavesDistintasPorHora } from '../../../limites/contagemHoraria';
+import { LimitesSubmissao, type Admissao } from '../../../limites/limitesSubmissao';
+import {
+  excedeProfundidade,
+  MSG_JSON_FUNDO,
+  PROFUNDIDADE_MAXIMA_JSON,
+} from '../../../limites/profundidadeJson';
 import type { ArmazenamentoFotos } from '../../../photos/armazenamentoFotos';
 import { receberMultipart, type ImagemRecebida } from '../../../photos/receberMultipart';
 import {
   MSG_OUTRA_ORGANIZACAO,
   MSG_SEM_PERFIL_OPERADOR,
+  TENANT_HEADER,
   tenantHeader,
 } from '../../../plugins/app/requestContext';
 import { validationMessage } from '../../../plugins/app/errorHandler';
 import { Mensagem, RespostasOperador, RespostasPublicas, Uuid } from '../esquemas/comum';
 import { Acompanhamento, Ocorrencia } from '../esquemas/ocorrencia';
 import { caminhosComNulo, errosDeValidacao } from '../../../schemas/validador';
+
+export const MSG_DEMASIADOS_ACOMPANHAMENTOS =
+  'Demasiadas consultas de acompanhamento a partir deste endereço. Tente novamente mais tarde.';
 
 const Submetido = Type.Object({ id: Type.String(), numeroProcesso: Type.String() });
 const verificarSubmissao = Compile(SubmissaoSchema);
@@ -40,6 +55,8 @@ function lerCampoDados(texto: string | undefined): DadosProcesso {
   if (texto === undefined) {
     throw new ErroPedido(400, 'Falta o campo "dados" com os dados do reporte.');
   }
+  if (excedeProfundidade(texto, PROFUNDIDADE_MAXIMA_JSON))
+    throw new ErroPedido(400, MSG_JSON_FUNDO);
   let valor: unknown;
   try {
     valor = JSON.parse(texto);
@@ -70,6 +87,49 @@ export async function processosRoutes(
   { armazenamento }: ProcessosOptions,
 ): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const limites = new LimitesSubmissao(app.settings);
+  const acompanhados = new ChavesDistintasPorHora(app.settings.followUpsPerHour);
+
+  // Process numbers run in sequence and the organization id is public, so every report could
+  // be read one number after another: an address may follow a few dozen numbers an hour
+  // (asking again for one it already follows costs nothing).
+  const limitarAcompanhamentos = async (request: FastifyRequest) => {
+    const { numero } = request.params as { numero: string };
+    const chave = `${String(request.headers[TENANT_HEADER] ?? '').toLowerCase()} ${numero.replace(/\s+/g, '').toUpperCase()}`;
+    if (!acompanhados.aceitar(request.ip, chave, app.clock().getTime())) {
+      throw new ErroPedido(429, MSG_DEMASIADOS_ACOMPANHAMENTOS);
+    }
+  };
+
+  /** Reads the report (JSON, or multipart with photos) and registers it. */
+  async function receberESubmeter(
+    request: FastifyRequest,
+    organizacaoId: string,
+    chave: string | null,
+  ) {
+    let dados: DadosProcesso;
+    let imagens: ImagemRecebida[] = [];
+    if (request.isMultipart()) {
+      const recebido = await receberMultipart(request, armazenamento, 'fotos');
+      imagens = recebido.imagens;
+      try {
+        dados = lerCampoDados(recebido.campos.get('dados'));
+      } catch (erro) {
+        await Promise.all(imagens.map((i) => armazenamento.apagarTemporario(i.temporario)));
+        throw erro;
+      }
+    } else {
+      dados = corpoJson(request);
+    }
+    const r = await submeterProcesso(app.db, armazenamento, {
+      organizacaoId,
+      dados,
+      imagens,
+      chaveIdempotencia: chave,
+      agora: app.clock(),
+    });
+    return { ...r, bytesFotos: imagens.reduce((soma, i) => soma + i.temporario.tamanho, 0) };
+  }
 
   api.post(
     '/processos/submeter',
@@ -85,45 +145,47 @@ export async function processosRoutes(
           ...RespostasPublicas,
           413: Mensagem,
           415: Mensagem,
+          429: Mensagem,
+          507: Mensagem,
         },
       },
     },
     async (request, reply) => {
       const organizacaoId = tenantDo(request).id;
       const chave = lerChaveIdempotencia(request.headers['idempotency-key']);
-      let dados: DadosProcesso;
-      let imagens: ImagemRecebida[] = [];
-      if (request.isMultipart()) {
-        const recebido = await receberMultipart(request, armazenamento, 'fotos');
-        imagens = recebido.imagens;
-        try {
-          dados = lerCampoDados(recebido.campos.get('dados'));
-        } catch (erro) {
-          await Promise.all(imagens.map((i) => armazenamento.apagarTemporario(i.temporario)));
-          throw erro;
-        }
-      } else {
-        dados = corpoJson(request);
+      let admissao: Admissao;
+      try {
+        admissao = await limites.admitir(request, app.clock());
+      } catch (erro) {
+        // A phone repeating a report that was stored before its address reached the limit
+        // still gets its answer.
+        const anterior =
+          erro instanceof ErroPedido && erro.statusCode === 429 && chave !== null
+            ? await processoDaChave(app.db, organizacaoId, chave)
+            : null;
+        if (!anterior) throw erro;
+        return reply.code(200).send({ id: anterior.id, numeroProcesso: anterior.numeroProcesso });
       }
-      const r = await submeterProcesso(app.db, armazenamento, {
-        organizacaoId,
-        dados,
-        imagens,
-        chaveIdempotencia: chave,
-        agora: app.clock(),
-      });
-      reply.code(r.criado ? 201 : 200);
-      return { id: r.id, numeroProcesso: r.numeroProcesso };
+      try {
+        const r = await receberESubmeter(request, organizacaoId, chave);
+        if (r.criado) admissao.criou(r.bytesFotos);
+        else admissao.nada();
+        reply.code(r.criado ? 201 : 200);
+        return { id: r.id, numeroProcesso: r.numeroProcesso };
+      } catch (erro) {
+        admissao.nada();
+        throw erro;
+      }
     },
   );
 
   api.get(
     '/processos/publico/:numero',
     {
-      preHandler: [app.requireTenant],
+      preHandler: [limitarAcompanhamentos, app.requireTenant],
       schema: {
         params: Type.Object({ numero: Type.String({ minLength: 1, maxLength: 60 }) }),
-        response: { 200: Acompanhamento, ...RespostasPublicas },
+        response: { 200: Acompanhamento, ...RespostasPublicas, 429: Mensagem },
       },
     },
     async (request) => {
