@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import compress from './plugins/external/compress';
 import cors from './plugins/external/cors';
 import multipart from './plugins/external/multipart';
 import rateLimit from './plugins/external/rateLimit';
@@ -78,6 +79,7 @@ async function app(fastify: FastifyInstance, options: AppOptions): Promise<void>
   await fastify.register(refuseNul);
   await fastify.register(securityHeaders);
   await fastify.register(cors);
+  await fastify.register(compress);
   await fastify.register(rateLimit);
   await fastify.register(multipart);
   await fastify.register(tokens);

@@ -11,6 +11,8 @@ import {
 } from '../../../domain/contentores';
 import { ErroPedido } from '../../../domain/erroPedido';
 import { Mensagem, RespostasOperador, RespostasPublicas, Uuid } from '../esquemas/comum';
+import { ListasPublicas } from './listaPublica';
+import { escolherCodificacao, etagConfere } from './negociacao';
 import { AlteracaoContentor, Contentor, ContentorPublico } from './schemas';
 
 /** The organization's containers: the public map and look-up, and the operators' list and edit. */
@@ -18,15 +20,34 @@ export async function contentoresRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const operador = [app.requireTenant, app.requireUser];
 
-  api.get(
+  const listas = new ListasPublicas(app.db, () => app.clock().getTime());
+
+  // The citizens' map asks for the whole list often, from many phones: it is answered from a
+  // copy kept serialised and compressed, and a phone that has it already gets a 304.
+  // Typed loosely: its answer is bytes already serialised (or a bodiless 304).
+  app.get(
     '/contentores/publico',
     {
       preHandler: [app.requireTenant],
+      compress: false,
       schema: { response: { 200: Type.Array(ContentorPublico), ...RespostasPublicas } },
     },
-    async (request) => {
-      const lista = await listarContentores(app.db, tenantDo(request).id);
-      return lista.map(contentorPublicoJson);
+    async (request, reply) => {
+      const lista = await listas.obter(tenantDo(request).id);
+      reply
+        .header('etag', lista.etag)
+        .header('cache-control', 'no-cache')
+        .header('vary', 'accept-encoding');
+      if (etagConfere(request.headers['if-none-match'], lista.etag)) {
+        return reply.code(304).send();
+      }
+      const codificacao = escolherCodificacao(request.headers['accept-encoding']);
+      if (codificacao !== 'identity') reply.header('content-encoding', codificacao);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(
+          codificacao === 'br' ? lista.br : codificacao === 'gzip' ? lista.gzip : lista.identidade,
+        );
     },
   );
 
@@ -69,13 +90,15 @@ export async function contentoresRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
+      const organizacaoId = tenantDo(request).id;
       const c = await alterarContentor(
         app.db,
-        tenantDo(request).id,
+        organizacaoId,
         request.params.id.toLowerCase(),
         request.body,
         app.clock(),
       );
+      listas.invalidar(organizacaoId);
       return contentorJson(c);
     },
   );
