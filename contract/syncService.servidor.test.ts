@@ -11,6 +11,7 @@ import { SessaoDeTeste, TemporizadorDeTeste } from '../app/src/services/dataServ
 import { setLogSink, type LogSink } from '../app/src/services/log';
 import { iniciarServidorReferencia, type ServidorReferencia } from './support/servidorReferencia';
 import { SyncService } from '../app/src/services/syncService';
+import { agendarNoSistema } from '../app/src/services/sync/dependencias';
 
 let referencia: ServidorReferencia;
 
@@ -76,10 +77,14 @@ async function telefone(): Promise<Telefone> {
     sessao: new SessaoDeTeste(),
     preferencias: createMemoryPreferences(),
     ficheiros,
-    fila: { processarFila: () => ligacoes.sync!.processarFila() },
+    fila: {
+      processarFila: () => ligacoes.sync!.processarFila(),
+      aguardarItem: (id, ms) => ligacoes.sync!.aguardarItem(id, ms),
+    },
     relogio: store.clock.now,
     temporizador: new TemporizadorDeTeste(),
     uuid: () => crypto.randomUUID(),
+    organizacaoId: () => referencia.organizacaoId,
   });
   const sync = new SyncService({
     armazem: store.service,
@@ -90,6 +95,8 @@ async function telefone(): Promise<Telefone> {
     organizacaoId: () => referencia.organizacaoId,
     utilizadorId: () => undefined,
     relatarFalha: (falha) => falhas.push(falha),
+    uuid: () => crypto.randomUUID(),
+    agendar: agendarNoSistema,
   });
   ligacoes.sync = sync;
   await sync.initialize();

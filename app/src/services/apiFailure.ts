@@ -71,6 +71,18 @@ const socketErrorCodes: ReadonlySet<string> = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
 
+/** Codes that mean no connection was made: the request never reached the server. */
+const refusedCodes: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
 /** Codes that mean the connection could not be opened in time. */
 const connectTimeoutCodes: ReadonlySet<string> = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT']);
 
@@ -112,6 +124,17 @@ export function isSocketError(error: unknown): boolean {
     const code = errorCode(link);
     if (code !== undefined && socketErrorCodes.has(code)) return true;
     return link instanceof TypeError && fetchNetworkMessages.includes(link.message.toLowerCase());
+  });
+}
+
+/**
+ * True when the platform says that no connection was made (refused, unknown host, no route).
+ * Browsers do not say it: their failed fetch looks the same whether or not the request left.
+ */
+export function isLigacaoRecusada(error: unknown): boolean {
+  return someInChain(error, (link) => {
+    const code = errorCode(link);
+    return code !== undefined && refusedCodes.has(code);
   });
 }
 

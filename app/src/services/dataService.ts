@@ -13,7 +13,12 @@ import { CatalogoPublico } from './data/catalogo';
 import type { DependenciasDados } from './data/dependencias';
 import { dependenciasDoProcesso } from './dependenciasDoProcesso';
 import { OcorrenciasOperador } from './data/ocorrenciasOperador';
-import { ReporteLocal, type FotoOrigem, type NovoReporte } from './data/reporteLocal';
+import {
+  ReporteLocal,
+  type FotoOrigem,
+  type NovoReporte,
+  type ReporteGuardado,
+} from './data/reporteLocal';
 import { TransicaoCampo, type NovaTransicao, type TransicaoPorEnviar } from './data/transicaoCampo';
 import { textoDaFalha } from './data/respostas';
 import { log } from './log';
@@ -21,7 +26,7 @@ import type { Posicao } from './gpsService';
 import { lazyInstance } from './singletons';
 
 export type { DependenciasDados } from './data/dependencias';
-export type { FotoOrigem, NovoReporte } from './data/reporteLocal';
+export type { FotoOrigem, NovoReporte, ReporteGuardado } from './data/reporteLocal';
 export type { NovaTransicao, TransicaoPorEnviar } from './data/transicaoCampo';
 export { FalhaTransicao } from './data/transicaoCampo';
 export { MENSAGEM_CONTENTOR_SEM_ID } from './data/campoOperador';
@@ -86,8 +91,8 @@ export class DataService {
     return this._catalogo.getContentor(codigo);
   }
 
-  acompanhar(codigo: string): Promise<Acompanhamento> {
-    return this._catalogo.acompanhar(codigo);
+  acompanhar(codigo: string, opcoes: { organizacaoId?: string } = {}): Promise<Acompanhamento> {
+    return this._catalogo.acompanhar(codigo, opcoes);
   }
 
   acompanhamentosLocais(): Promise<Acompanhamento[]> {
@@ -98,6 +103,19 @@ export class DataService {
 
   criarReporteLocal(novo: NovoReporte): Promise<Reporte> {
     return this._reportes.criarReporteLocal(novo);
+  }
+
+  /** Creates the report and gives it with the failure of its own first attempt, if any. */
+  guardarEEnviarReporte(novo: NovoReporte): Promise<ReporteGuardado> {
+    return this._reportes.guardarEEnviar(novo);
+  }
+
+  reenviarReporte(id: string): Promise<void> {
+    return this._reportes.reenviarReporte(id);
+  }
+
+  descartarReporte(id: string): Promise<void> {
+    return this._reportes.descartarReporte(id);
   }
 
   _persistirFoto(origem: FotoOrigem): Promise<string> {

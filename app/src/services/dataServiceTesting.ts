@@ -10,6 +10,7 @@ import { DataService } from './dataService';
 import { setLogSink } from './log';
 import { openTestStore, type TestClock, type TestStore } from './databaseServiceTesting';
 import type { DependenciasDados, Fila, Rede, Sessao, Temporizador } from './data/dependencias';
+import type { ResultadoItem } from './sync/esperasDeItens';
 
 export class RedeDeTeste implements Rede {
   isOnline = true;
@@ -47,10 +48,26 @@ export class FilaDeTeste implements Fila {
   passagens = 0;
   /** Runs during each pass (a test may look at the store as the outbox would find it). */
   aoProcessar: () => Promise<void> = async () => {};
+  /** What a wait for an item ends with when the next pass is over; none by default. */
+  resultado: ResultadoItem | undefined = undefined;
+  /** The waits asked for, as item id and longest wait. */
+  readonly esperas: { itemId: string; esperaMs: number }[] = [];
+  private _aoTerminar: (() => void)[] = [];
 
   async processarFila(): Promise<void> {
     this.passagens++;
-    await this.aoProcessar();
+    try {
+      await this.aoProcessar();
+    } finally {
+      const aoTerminar = this._aoTerminar;
+      this._aoTerminar = [];
+      for (const terminar of aoTerminar) terminar();
+    }
+  }
+
+  aguardarItem(itemId: string, esperaMs: number): Promise<ResultadoItem | undefined> {
+    this.esperas.push({ itemId, esperaMs });
+    return new Promise((ok) => this._aoTerminar.push(() => ok(this.resultado)));
   }
 }
 
@@ -99,6 +116,8 @@ export interface AmbienteDados {
   readonly preferencias: MemoryPreferences;
   readonly ficheiros: MemoryFiles;
   readonly temporizador: TemporizadorDeTeste;
+  /** The current organization, as the process-wide tenant service would give it. */
+  organizacaoId: string | undefined;
 }
 
 /** Collects the diagnostic lines until `restaurar` puts the previous sink back. */
@@ -140,6 +159,7 @@ export async function abrirAmbienteDados(
     preferencias: createMemoryPreferences(),
     ficheiros: new MemoryFiles(),
     temporizador: new TemporizadorDeTeste(),
+    organizacaoId: 'org-1' as string | undefined,
   };
   const deps: DependenciasDados = {
     servidor: api,
@@ -152,8 +172,9 @@ export async function abrirAmbienteDados(
     relogio: store.clock.now,
     temporizador: ambiente.temporizador,
     uuid: uuidsSequenciais(),
+    organizacaoId: () => ambiente.organizacaoId,
   };
   const dados = new DataService(deps);
   ambiente.sessao.aoSair = () => dados.limparCacheOperador();
-  return { ...ambiente, dados };
+  return Object.assign(ambiente, { dados });
 }

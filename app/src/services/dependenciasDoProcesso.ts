@@ -8,7 +8,7 @@ import { DataService } from './dataService';
 import { DatabaseService } from './databaseService';
 import { log } from './log';
 import { tenantService } from './singletons';
-import type { DependenciasSync } from './sync/dependencias';
+import { agendarNoSistema, type DependenciasSync } from './sync/dependencias';
 import { SyncService } from './syncService';
 
 /**
@@ -48,6 +48,7 @@ export function dependenciasDoProcesso(): DependenciasDados & DependenciasSync {
     relogio: () => new Date(),
     temporizador: temporizadorDoSistema,
     uuid: () => crypto.randomUUID(),
+    agendar: agendarNoSistema,
     // A pass that fails as a whole (the store not open yet) changed nothing; the next pass
     // starts afresh, so a diagnostic line is all there is to say.
     relatarFalha: (falha) => log(`[SyncService] a passagem falhou: ${String(falha)}`),

@@ -58,6 +58,8 @@ function corpoEsperado(reporte: Reporte) {
 
 const SEM_ID = 'Exception: O servidor não devolveu o identificador do reporte.';
 const SEM_LIGACAO = 'Não foi possível ligar ao servidor.';
+const SEM_RESPOSTA =
+  'Sem resposta do servidor. O reporte ficou guardado e será confirmado automaticamente.';
 
 /** A report sent already, with a transition queued for it. */
 async function transicaoEnfileirada(payload: Record<string, unknown> = {}) {
@@ -80,7 +82,8 @@ describe('a transition the server refuses because the state changed', () => {
     ],
     [400, { status: 400, json: { error: 'Transição inválida' } }, 'Transição inválida'],
     [422, { status: 422, json: { errors: ['Comentário obrigatório'] } }, 'Comentário obrigatório'],
-    [409, { status: 409, text: 'Estado alterado' }, 'Estado alterado'],
+    // A body that is not JSON is never shown: the status says what happened.
+    [409, { status: 409, text: 'Estado alterado' }, 'O servidor respondeu com o estado 409.'],
   ])('with %i becomes a conflict that is not sent again', async (_estado, resposta, mensagem) => {
     const { reporte, itemId } = await transicaoEnfileirada();
     await reporteEnfileirado(ambiente);
@@ -428,7 +431,7 @@ describe('a server that cannot be reached', () => {
 
     expect((await linhasFila(ambiente.store))[itemId]).toMatchObject({
       status: 'erro',
-      erro: SEM_LIGACAO,
+      erro: SEM_RESPOSTA,
     });
   });
 
@@ -446,7 +449,7 @@ describe('a server that cannot be reached', () => {
         tipo: 'submeter_reporte',
         status: 'erro',
         tentativas: 1,
-        erro: 'Tempo de espera pela resposta do servidor esgotado.',
+        erro: SEM_RESPOSTA,
       },
     });
     // The container update went through after the failure, which cleared the message.

@@ -22,7 +22,14 @@ import { lazyInstance } from './singletons';
 import type { DependenciasSync } from './sync/dependencias';
 import { dependenciasDoProcesso } from './dependenciasDoProcesso';
 import { FalhaSync, MENSAGEM_CONFLITO, MENSAGEM_NAO_ENVIADO } from './sync/falhaSync';
-import { _mensagemErro, isConflito, mensagemDaFalha } from './sync/mensagemErro';
+import {
+  _mensagemErro,
+  isConflito,
+  isRecusaDefinitiva,
+  mensagemDaFalha,
+} from './sync/mensagemErro';
+import { EsperasDeItens, type ResultadoItem } from './sync/esperasDeItens';
+import { NovaTentativa } from './sync/novaTentativa';
 import { ordenarPorTipo } from './sync/ordemFila';
 import {
   contentorIdDoItem,
@@ -35,11 +42,20 @@ import {
 
 export type { DependenciasSync } from './sync/dependencias';
 export { FalhaSync } from './sync/falhaSync';
+export type { ResultadoItem } from './sync/esperasDeItens';
 
 /** The header with which the server recognises a report it has already accepted. */
 export const CABECALHO_IDEMPOTENCIA = 'Idempotency-Key';
 
+/**
+ * How many times a report is sent while the server refuses it for good before it leaves the
+ * queue and is shown as failed (a few, so that a refusal caused by a passing fault on the
+ * server's side does not discard it at once).
+ */
+export const LIMITE_RECUSAS = 3;
+
 const ENVIAR_REPORTE = '/processos/submeter';
+const CABECALHO_ORGANIZACAO = 'X-Tenant-ID';
 
 export class SyncService {
   private static readonly _instance = lazyInstance(() => new SyncService());
@@ -60,17 +76,33 @@ export class SyncService {
   /** Set by a request made during a run: exactly one more pass follows. */
   private _repetir = false;
   private _cancelarRede: (() => void) | undefined;
+  /** Whether the pass under way knows there is no network (a forced pass sends anyway). */
+  private _semRede = false;
+  /** Failed items in the pass under way. */
+  private _falhasNaPassagem = 0;
+  private readonly _esperas = new EsperasDeItens();
+  private readonly _novaTentativa: NovaTentativa;
 
   /** Does no input or output; the process-wide services are reached when first used. */
-  constructor(private readonly _deps: DependenciasSync = dependenciasDoProcesso()) {}
+  constructor(private readonly _deps: DependenciasSync = dependenciasDoProcesso()) {
+    this._novaTentativa = new NovaTentativa(
+      (ms, tarefa) => this._deps.agendar(ms, tarefa),
+      () => void this.processarFila(),
+    );
+  }
 
   /**
-   * Reopens the items a stopped run left "em_progresso", counts what waits, follows the
-   * network monitor (a network that comes back starts a pass) and starts a pass without
-   * waiting for it.
+   * Reopens the items a stopped run left "em_progresso" (and those whose photos were still
+   * being copied), queues every unsent report left without an item, counts what waits,
+   * follows the network monitor (a network that comes back starts a pass) and starts a pass
+   * without waiting for it.
    */
   async initialize(): Promise<void> {
     await this._deps.armazem.reabrirFilaTravada();
+    const recuperados = await this._deps.armazem.recuperarReportesPorEnviar(() =>
+      this._deps.uuid(),
+    );
+    if (recuperados > 0) log(`[SyncService] ${recuperados} reportes sem envio voltaram à fila`);
     await this._refreshCount();
     this._cancelarRede ??= this._deps.rede.onChanged((online) => {
       if (online) void this.processarFila();
@@ -96,26 +128,48 @@ export class SyncService {
     return execucao;
   }
 
+  /**
+   * The outcome of one item's next attempt, or none when it has not come within `esperaMs`
+   * (the attempt goes on; its outcome is recorded on the item as always).
+   */
+  aguardarItem(itemId: string, esperaMs: number): Promise<ResultadoItem | undefined> {
+    return this._esperas.aguardar(itemId, esperaMs, (ms, tarefa) => this._deps.agendar(ms, tarefa));
+  }
+
   private async _executar(forcar: boolean): Promise<void> {
+    this._novaTentativa.cancelar();
     try {
       do {
         this._repetir = false;
         await this._processarUmaVez(forcar);
       } while (this._repetir);
+      // While items wait on a network that is up, they are tried again by themselves.
+      this._novaTentativa.depoisDaPassagem({
+        falhas: this._falhasNaPassagem,
+        semRede: this._semRede,
+        aguardam: this.pendentes.value,
+      });
     } catch (falha) {
       // Callers waiting on the run are not affected; the next call starts a fresh run.
       this._deps.relatarFalha(falha);
     } finally {
       this._execucao = undefined;
+      this._esperas.esgotar();
     }
   }
 
   private async _processarUmaVez(forcar: boolean): Promise<void> {
     const { armazem, rede, dados } = this._deps;
+    this._falhasNaPassagem = 0;
+    this._semRede = false;
     if (!forcar && !(await rede.check())) {
+      this._semRede = true;
       await this._refreshCount();
       return;
     }
+    // A forced pass sends without asking; the last known state still tells whether a failure
+    // can have been a lost answer.
+    this._semRede = !rede.isOnline;
     this.sincronizando.value = true;
     let restantes: number;
     try {
@@ -165,18 +219,35 @@ export class SyncService {
       }
     } catch (falha) {
       log(`Sync item ${item.tipo} falhou: ${String(falha)}\n${rastoDaFalha(falha)}`);
-      await this._falhou(item, falha);
+      this._falhasNaPassagem++;
+      const mensagem = await this._falhou(item, falha);
+      this._esperas.terminar(item.id, { aceite: false, mensagem });
+      return;
     }
+    this._esperas.terminar(item.id, { aceite: true });
   }
 
-  /** Records a failure on the item; it is tried again in every later pass. */
-  private async _falhou(item: FilaItemRow, falha: unknown): Promise<void> {
-    const mensagem = mensagemDaFalha(falha);
+  /**
+   * Records a failure on the item; it is tried again in every later pass. A report that the
+   * server has refused for good often enough leaves the queue instead and shows the reason.
+   */
+  private async _falhou(item: FilaItemRow, falha: unknown): Promise<string> {
+    const submissao = item.tipo === 'submeter_reporte';
+    const mensagem = mensagemDaFalha(falha, { repetivel: submissao, semRede: this._semRede });
+    const tentativas = item.tentativas + 1;
     this.ultimaMensagem.value = mensagem;
-    await this._deps.armazem.updateFila(item.id, 'erro', {
-      tentativas: item.tentativas + 1,
-      erro: mensagem,
-    });
+    if (submissao && isRecusaDefinitiva(falha) && tentativas >= LIMITE_RECUSAS) {
+      const reporteId = reporteIdDoItem(item, lerPayload(item));
+      await this._deps.armazem.marcarFalhaEnvio({
+        reporteId,
+        itemId: item.id,
+        tentativas,
+        mensagem,
+      });
+      return mensagem;
+    }
+    await this._deps.armazem.updateFila(item.id, 'erro', { tentativas, erro: mensagem });
+    return mensagem;
   }
 
   private async _submeter(item: FilaItemRow): Promise<void> {
@@ -189,11 +260,18 @@ export class SyncService {
       return;
     }
 
-    const corpo = corpoSubmissao(reporte, this._deps.organizacaoId() || undefined);
+    // A report goes to the municipality where it was made, whichever is current now.
+    const organizacaoId = reporte.organizacaoId || this._deps.organizacaoId() || undefined;
+    const corpo = corpoSubmissao(reporte, organizacaoId);
     // The report's own id names this submission: when an earlier attempt was accepted but
     // its answer never arrived (the app was stopped, the connection broke), the server
     // answers with the report it already has instead of creating a second one.
-    const opcoes: RequestOptions = { headers: { [CABECALHO_IDEMPOTENCIA]: reporte.id } };
+    const opcoes: RequestOptions = {
+      headers: {
+        [CABECALHO_IDEMPOTENCIA]: reporte.id,
+        ...(organizacaoId ? { [CABECALHO_ORGANIZACAO]: organizacaoId } : {}),
+      },
+    };
     const fotos = await this._anexosComFicheiro(reporte.anexos);
     const resposta =
       fotos.length > 0
@@ -201,7 +279,7 @@ export class SyncService {
             ENVIAR_REPORTE,
             [
               textField('dados', JSON.stringify(corpo)),
-              ...fotos.map((anexo) => this._parteFicheiro('fotos', anexo.nome, anexo.caminho)),
+              ...fotos.map((anexo) => filePart('fotos', anexo.nome, anexo.conteudo)),
             ],
             opcoes,
           )
@@ -211,7 +289,7 @@ export class SyncService {
     await armazem.markReporteSynced(reporteId, aceite.numeroProcesso, aceite.serverId);
     if (aceite.numeroProcesso) {
       try {
-        await dados.acompanhar(aceite.numeroProcesso);
+        await dados.acompanhar(aceite.numeroProcesso, organizacaoId ? { organizacaoId } : {});
       } catch {
         // The follow-up is fetched again whenever the citizen opens it.
       }
@@ -309,15 +387,20 @@ export class SyncService {
     this.ultimaMensagem.value = undefined;
   }
 
-  /** The attachments whose local copy is still there, in attachment order. */
+  /**
+   * The attachments whose local copy is still there, in attachment order. An empty copy (one
+   * whose writing was cut short) is left out like a missing one: it is not a photo.
+   */
   private async _anexosComFicheiro(
     anexos: readonly AnexoReporte[],
-  ): Promise<{ nome: string; caminho: string }[]> {
-    const presentes: { nome: string; caminho: string }[] = [];
+  ): Promise<{ nome: string; conteudo: Blob }[]> {
+    const presentes: { nome: string; conteudo: Blob }[] = [];
     for (const anexo of anexos) {
       const caminho = anexo.caminhoLocal;
       if (!caminho || !(await this._existe(caminho))) continue;
-      presentes.push({ nome: anexo.nome, caminho });
+      const conteudo = await this._deps.ficheiros.read(caminho);
+      if (conteudo.size === 0) continue;
+      presentes.push({ nome: anexo.nome, conteudo });
     }
     return presentes;
   }

@@ -22,6 +22,10 @@ export class RedeDeTeste implements RedeSync {
     return this.online;
   }
 
+  get isOnline(): boolean {
+    return this.online;
+  }
+
   onChanged(listener: Listener<boolean>): () => void {
     this._ouvintes.add(listener);
     return () => this._ouvintes.delete(listener);
@@ -57,6 +61,33 @@ export class DadosDeTeste implements DadosSync {
   }
 }
 
+/**
+ * A timer the test fires by hand: what the engine plans (its next pass by itself, the end of
+ * a wait) happens only when the test says so, with the delay it was planned with.
+ */
+export class AgendaDeTeste {
+  private readonly _tarefas = new Map<number, { ms: number; tarefa: () => void }>();
+  private _proxima = 0;
+
+  readonly agendar = (ms: number, tarefa: () => void): (() => void) => {
+    const id = this._proxima++;
+    this._tarefas.set(id, { ms, tarefa });
+    return () => this._tarefas.delete(id);
+  };
+
+  /** The delays of what is planned, in the order planned. */
+  get esperas(): number[] {
+    return [...this._tarefas.values()].map((t) => t.ms);
+  }
+
+  /** Runs everything planned so far (as if its time had come). */
+  disparar(): void {
+    const tarefas = [...this._tarefas.values()];
+    this._tarefas.clear();
+    for (const { tarefa } of tarefas) tarefa();
+  }
+}
+
 export interface AmbienteSync {
   readonly sync: SyncService;
   readonly store: TestStore;
@@ -64,6 +95,7 @@ export interface AmbienteSync {
   readonly rede: RedeDeTeste;
   readonly dados: DadosDeTeste;
   readonly ficheiros: MemoryFiles;
+  readonly agenda: AgendaDeTeste;
   /** Failures of whole passes, as the engine reported them. */
   readonly falhasRelatadas: unknown[];
   /** The dependencies, for building another engine over the same store. */
@@ -85,6 +117,7 @@ export async function abrirAmbienteSync(
   const dados = new DadosDeTeste();
   const ficheiros = new MemoryFiles();
   const falhasRelatadas: unknown[] = [];
+  const agenda = new AgendaDeTeste();
   const ambiente = {
     organizacaoId: 'org-1' as string | undefined,
     utilizadorId: undefined as string | undefined,
@@ -98,6 +131,8 @@ export async function abrirAmbienteSync(
     organizacaoId: () => ambiente.organizacaoId,
     utilizadorId: () => ambiente.utilizadorId,
     relatarFalha: (falha) => falhasRelatadas.push(falha),
+    uuid: uuidDeTeste,
+    agendar: agenda.agendar,
   };
   return Object.assign(ambiente, {
     sync: new SyncService(deps),
@@ -106,6 +141,7 @@ export async function abrirAmbienteSync(
     rede,
     dados,
     ficheiros,
+    agenda,
     falhasRelatadas,
     deps,
   });

@@ -140,11 +140,6 @@ describe('the catalogue refresh', () => {
   it.each([
     ['an error status', { status: 500, json: { message: 'falhou' } }, ApiFailure],
     ['an object instead of a list', { status: 200, json: { contentores: [] } }, Error],
-    [
-      'a container whose latitude is text',
-      { status: 200, json: [{ codigo: 'X', latitude: '1' }] },
-      Error,
-    ],
   ])(
     'fails on %s, keeping every container stored before and the timestamp unwritten',
     async (_caso, resposta, tipoFalha) => {
@@ -159,6 +154,36 @@ describe('the catalogue refresh', () => {
       expect(env.preferencias.entries.has('last_catalog_sync')).toBe(false);
     },
   );
+});
+
+describe('an element of the catalogue that does not read', () => {
+  it.each([
+    ['a container whose latitude is text', 'contentores/publico', { codigo: 'X', latitude: '1' }],
+    ['a container without a code', 'contentores/publico', { latitude: 14.9, longitude: -23.5 }],
+    ['a category without id', 'categorias-tipo-processo/ativas', { nome: 'Sem id' }],
+    ['a type with a blank id', 'tipos-processo/por-categoria/cat-cont', { id: ' ', nome: 'x' }],
+  ])('is skipped with a diagnostic line, the rest kept: %s', async (_caso, caminho, estragado) => {
+    servirCatalogo(server);
+    const lista =
+      caminho === 'contentores/publico'
+        ? contentoresJson
+        : caminho === 'categorias-tipo-processo/ativas'
+          ? categoriasJson
+          : tiposPorCategoria['cat-cont']!;
+    server.responder('GET', `${API}/${caminho}`, { status: 200, json: [estragado, ...lista] });
+
+    await env.dados.syncCatalog({ force: true });
+
+    expect((await env.dados.getContentores()).length).toBe(contentoresJson.length);
+    expect((await env.dados.getCategoriasPublicas()).map((c) => c.id).sort()).toEqual([
+      'cat-cont',
+      'cat-limp',
+    ]);
+    expect(env.preferencias.entries.has('last_catalog_sync')).toBe(true);
+    expect(
+      linhas.filter((l) => l.startsWith('[DataService] ⚠️ Elemento do catálogo ignorado: ')),
+    ).toHaveLength(1);
+  });
 });
 
 describe('the public categories', () => {

@@ -1,6 +1,7 @@
 import { Acompanhamento, chaveAcompanhamento } from '../../models/acompanhamento';
 import { CategoriaTipo, Contentor, TipoProcesso } from '../../models/catalogo';
 import { escreverDataHoraLocal } from '../../models/dataHora';
+import { JsonIlegivel, type JsonObject } from '../../models/json';
 import { apiPath } from '../apiService';
 import type { Posicao } from '../gpsService';
 import { log } from '../log';
@@ -10,6 +11,30 @@ import { refrescoDevido } from './tempoRefresco';
 
 export const CHAVE_ULTIMA_SYNC_CATALOGO = 'last_catalog_sync';
 const INTERVALO_CATALOGO_SEGUNDOS = 3600;
+
+/**
+ * The elements of a list that read and carry the key they are stored under; one that does not
+ * (a coordinate sent as text, a type without id) is left out with a diagnostic line, so that
+ * one bad record does not keep the whole catalogue from the phone.
+ */
+function lerLegiveis<T>(
+  objetos: readonly JsonObject[],
+  ler: (json: JsonObject) => T,
+  chave: (lido: T) => string,
+): T[] {
+  const lidos: T[] = [];
+  for (const json of objetos) {
+    try {
+      const lido = ler(json);
+      if (chave(lido).trim() === '') throw new JsonIlegivel('elemento sem identificador');
+      lidos.push(lido);
+    } catch (falha) {
+      if (!(falha instanceof JsonIlegivel)) throw falha;
+      log(`[DataService] ⚠️ Elemento do catálogo ignorado: ${falha.message}`);
+    }
+  }
+  return lidos;
+}
 
 /**
  * The public catalogue (containers, public categories, their process types) copied to the
@@ -29,26 +54,30 @@ export class CatalogoPublico {
     if (!force && !refrescoDevido(ultimo, relogio(), INTERVALO_CATALOGO_SEGUNDOS)) return;
     if (!force && !rede.isOnline) return;
     try {
-      const contentores = objetosDaLista(
-        await servidor.get('/contentores/publico'),
-        'Contentores públicos',
-      ).map((json) => Contentor.fromJson(json));
+      const contentores = lerLegiveis(
+        objetosDaLista(await servidor.get('/contentores/publico'), 'Contentores públicos'),
+        (json) => Contentor.fromJson(json),
+        (contentor) => contentor.codigo,
+      );
       await armazem.upsertContentores(contentores);
 
-      const categorias = objetosDaLista(
-        await servidor.get('/categorias-tipo-processo/ativas'),
-        'Categorias',
-      )
-        .map((json) => CategoriaTipo.fromJson(json))
-        .filter((categoria) => categoria.isPublico);
+      const categorias = lerLegiveis(
+        objetosDaLista(await servidor.get('/categorias-tipo-processo/ativas'), 'Categorias'),
+        (json) => CategoriaTipo.fromJson(json),
+        (categoria) => categoria.id,
+      ).filter((categoria) => categoria.isPublico);
       await armazem.upsertCategorias(categorias);
 
       const tipos: TipoProcesso[] = [];
       for (const categoria of categorias) {
         const resposta = await servidor.get(apiPath`/tipos-processo/por-categoria/${categoria.id}`);
-        for (const json of objetosDaLista(resposta, 'Tipos de processo')) {
-          tipos.push(TipoProcesso.fromJson(json));
-        }
+        tipos.push(
+          ...lerLegiveis(
+            objetosDaLista(resposta, 'Tipos de processo'),
+            (json) => TipoProcesso.fromJson(json),
+            (tipo) => tipo.id,
+          ),
+        );
       }
       await armazem.upsertTipos(tipos);
 
@@ -164,10 +193,19 @@ export class CatalogoPublico {
    * do not matter). Asks the server without checking the network first; when that gives no
    * usable answer, the last answer kept for the code stands in. Fails only when there is none.
    */
-  async acompanhar(codigo: string): Promise<Acompanhamento> {
+  async acompanhar(
+    codigo: string,
+    { organizacaoId }: { organizacaoId?: string } = {},
+  ): Promise<Acompanhamento> {
     const chave = chaveAcompanhamento(codigo);
+    // A report sent to the municipality where it was made is followed there too.
+    const opcoes = organizacaoId ? { headers: { 'X-Tenant-ID': organizacaoId } } : undefined;
     try {
-      const resposta = await this._deps.servidor.get(apiPath`/processos/publico/${chave}`);
+      const resposta = await this._deps.servidor.get(
+        apiPath`/processos/publico/${chave}`,
+        undefined,
+        opcoes,
+      );
       const acompanhamento = Acompanhamento.fromJson(objetoDaResposta(resposta, 'Acompanhamento'));
       await this._deps.armazem.saveAcompanhamento(acompanhamento);
       return acompanhamento;

@@ -1,6 +1,7 @@
 import type { Files } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
-import type { ApiAnswer, Query } from '../apiService';
+import type { ApiAnswer, Query, RequestOptions } from '../apiService';
+import type { ResultadoItem } from '../sync/esperasDeItens';
 import type { DatabaseService } from '../databaseService';
 import type { Relogio } from './tempoRefresco';
 
@@ -21,10 +22,12 @@ export interface DependenciasDados {
   readonly temporizador: Temporizador;
   /** A fresh random UUID (version 4) in its 36-character text form. */
   readonly uuid: () => string;
+  /** The current organization's id, kept with each report made now; none without one. */
+  organizacaoId(): string | undefined;
 }
 
 export interface Servidor {
-  get(path: string, query?: Query): Promise<ApiAnswer>;
+  get(path: string, query?: Query, options?: RequestOptions): Promise<ApiAnswer>;
   isNetworkError(error: unknown): boolean;
 }
 
@@ -45,6 +48,11 @@ export interface Sessao {
 export interface Fila {
   /** Runs the outbox (or joins the run under way); never fails. */
   processarFila(): Promise<void>;
+  /**
+   * The outcome of the item's next attempt; none when it has not come within `esperaMs` or
+   * the run ends without trying the item (no network).
+   */
+  aguardarItem(itemId: string, esperaMs: number): Promise<ResultadoItem | undefined>;
 }
 
 /**
@@ -85,4 +93,8 @@ export type Armazem = Pick<
   | 'enqueue'
   | 'guardarTransicao'
   | 'transicoesDoReporte'
+  | 'guardarReporteNaFila'
+  | 'libertarItem'
+  | 'descartarReporte'
+  | 'reenviarReporte'
 >;

@@ -15,6 +15,9 @@ describe('when a refresh is due', () => {
     ['3599 s passed', antes(3599), false],
     ['exactly 3600 s passed', antes(3600), true],
     ['a day passed', antes(86_400), true],
+    ['the stored time is now', antes(0), false],
+    ['the stored time is a second ahead (the clock was put back)', antes(-1), true],
+    ['the stored time is a year ahead', antes(-365 * 86_400), true],
   ])('with an hour between refreshes: %s', (_caso, ultimo, devido) => {
     expect(refrescoDevido(ultimo, agora, 3600)).toBe(devido);
   });

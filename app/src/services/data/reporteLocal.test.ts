@@ -133,17 +133,17 @@ describe('creating a report on the phone', () => {
     expect(await env.store.service.countPendentes()).toBe(1);
   });
 
-  it('fails before storing anything when a photo cannot be copied', async () => {
+  it('leaves nothing of the report when a photo cannot be copied', async () => {
     await guardarOrigem('/tmp/boa.jpg', 'x');
     await expect(
       env.dados.criarReporteLocal({ tipo, fotos: ['/tmp/boa.jpg', '/tmp/desapareceu.jpg'] }),
     ).rejects.toThrow(FicheiroNaoEncontrado);
 
     expect(await env.store.sql('SELECT id FROM reportes')).toEqual([]);
+    expect(await env.store.sql('SELECT id FROM anexos_reporte')).toEqual([]);
     expect(await filaSync()).toEqual([]);
     expect(env.fila.passagens).toBe(0);
-    // The copy made before the failure stays; nothing here deletes photo copies.
-    expect(env.ficheiros.list().filter((c) => c.startsWith('/anexos/'))).toHaveLength(1);
+    expect(env.ficheiros.list().filter((c) => c.startsWith('/anexos/'))).toEqual([]);
   });
 
   it.each([
@@ -190,6 +190,77 @@ describe('creating a report on the phone', () => {
   ])('never turns the picked file name %j into a path', async (nome, extensao) => {
     const caminho = await env.dados._persistirFoto(new File(['x'], nome));
     expect(caminho).toMatch(new RegExp(`^/anexos/[0-9a-f-]{36}${extensao.replace('.', '\\.')}$`));
+  });
+});
+
+describe('the order of the writes and the wait for the answer', () => {
+  it('stores the report, held back, before its photos are copied', async () => {
+    await guardarOrigem('/tmp/IMG_1.jpg', 'foto');
+    const copiar = env.ficheiros.copy.bind(env.ficheiros);
+    const vistoAoCopiar: unknown[] = [];
+    env.ficheiros.copy = async (origem, destino) => {
+      if (destino.startsWith('/anexos/')) {
+        vistoAoCopiar.push(await env.store.sql('SELECT status FROM fila_sync'));
+        vistoAoCopiar.push(await env.store.service.getFilaPendente());
+      }
+      return copiar(origem, destino);
+    };
+
+    const reporte = await env.dados.criarReporteLocal({ tipo, fotos: ['/tmp/IMG_1.jpg'] });
+
+    // While the copy runs the report and its item are stored, the item not yet sendable.
+    expect(vistoAoCopiar).toEqual([[{ status: 'a_preparar' }], []]);
+    expect(await filaSync()).toMatchObject([{ referencia_id: reporte.id, status: 'pendente' }]);
+    expect(env.fila.passagens).toBe(1);
+  });
+
+  it('keeps the municipality current when the report is made', async () => {
+    env.organizacaoId = 'org-sao-filipe';
+    const reporte = await env.dados.criarReporteLocal({ tipo, fotos: [] });
+    env.organizacaoId = 'org-praia';
+    expect((await env.store.service.getReporte(reporte.id))?.organizacaoId).toBe('org-sao-filipe');
+  });
+
+  it('waits for its own item only, a few seconds at most', async () => {
+    await env.dados.criarReporteLocal({ tipo, fotos: [] });
+    const [item] = await env.store.service.getFilaPendente();
+    expect(env.fila.esperas).toEqual([{ itemId: item!.id, esperaMs: 5_000 }]);
+  });
+
+  it.each([
+    ['the failure of its own attempt', { aceite: false, mensagem: 'Recusado.' }, 'Recusado.'],
+    ['nothing when it was accepted', { aceite: true }, undefined],
+    ['nothing when no answer came in time', undefined, undefined],
+  ] as const)('gives %s', async (_caso, resultado, mensagem) => {
+    env.fila.resultado = resultado;
+    const guardado = await env.dados.guardarEEnviarReporte({ tipo, fotos: [] });
+    expect(guardado.mensagemEnvio).toBe(mensagem);
+  });
+});
+
+describe('a report the person gives up on or tries again', () => {
+  it('is discarded with its photo copies', async () => {
+    await guardarOrigem('/tmp/IMG_1.jpg', 'foto');
+    const reporte = await env.dados.criarReporteLocal({ tipo, fotos: ['/tmp/IMG_1.jpg'] });
+    await env.dados.descartarReporte(reporte.id);
+    expect(await env.dados.meusReportes()).toEqual([]);
+    expect(await filaSync()).toEqual([]);
+    expect(env.ficheiros.list().filter((c) => c.startsWith('/anexos/'))).toEqual([]);
+  });
+
+  it('is queued again and the outbox runs', async () => {
+    const reporte = await env.dados.criarReporteLocal({ tipo, fotos: [] });
+    const [item] = await env.store.service.getFilaPendente();
+    await env.store.service.marcarFalhaEnvio({
+      reporteId: reporte.id,
+      itemId: item!.id,
+      tentativas: 3,
+      mensagem: 'Recusado.',
+    });
+    await env.dados.reenviarReporte(reporte.id);
+    expect(await filaSync()).toMatchObject([{ status: 'pendente' }]);
+    expect((await env.store.service.getReporte(reporte.id))?.falhaEnvio).toBeUndefined();
+    expect(env.fila.passagens).toBe(2);
   });
 });
 

@@ -24,50 +24,81 @@ export interface NovoReporte {
   readonly longitude?: number | undefined;
 }
 
+/** How long the report form waits for its own report's answer before saying it stays here. */
+export const ESPERA_RESPOSTA_MS = 5_000;
+
+/** A report as stored after the wait for its first attempt, with that attempt's failure. */
+export interface ReporteGuardado {
+  readonly reporte: Reporte;
+  /** The message of this report's own failed attempt; none when it went or had no answer yet. */
+  readonly mensagemEnvio: string | undefined;
+}
+
 /**
- * A citizen's report is written to the phone first (photo copies, report, outbox item) and
- * only then offered to the outbox, so that no report is lost to a missing network.
+ * A citizen's report is written to the phone first (report, attachments and outbox item in one
+ * transaction, then the photo copies) and only then offered to the outbox, so that no report
+ * is lost to a missing network or to the app being closed right after the tap.
  */
 export class ReporteLocal {
   constructor(private readonly _deps: DependenciasDados) {}
 
-  /**
-   * Creates the report and tries to send it at once. A photo that cannot be copied fails the
-   * operation before anything is stored; a failed send never does (it stays queued). Gives
-   * the report as stored after that first attempt.
-   */
+  /** Creates the report and tries to send it at once; gives it as stored after that attempt. */
   async criarReporteLocal(novo: NovoReporte): Promise<Reporte> {
-    const { armazem, uuid, relogio } = this._deps;
+    return (await this.guardarEEnviar(novo)).reporte;
+  }
+
+  /**
+   * Creates the report and waits, a few seconds at most, for the answer to its own first
+   * attempt (not for the queue ahead of it). A photo that cannot be copied fails the
+   * operation and leaves nothing of the report; a failed send never does (it stays queued).
+   */
+  async guardarEEnviar(novo: NovoReporte): Promise<ReporteGuardado> {
+    const { armazem, uuid, relogio, fila } = this._deps;
     const id = uuid();
     const agora = relogio();
+    const pasta = novo.fotos.length > 0 ? await this._pastaAnexos() : '';
+    const copias = novo.fotos.map((origem) => ({
+      origem,
+      caminho: joinPath(pasta, nomeCopiaFoto(uuid(), nomeDaOrigem(origem))),
+    }));
+    const anexos = copias.map(({ caminho }) => anexoDaCopia(uuid(), id, caminho));
+    const reporte = construirReporteCidadao(id, agora, novo, anexos, this._deps.organizacaoId());
+    const itemId = uuid();
 
-    const anexos: AnexoReporte[] = [];
-    for (const foto of novo.fotos) {
-      const caminho = await this._persistirFoto(foto);
-      anexos.push(
-        new AnexoReporte({
-          id: uuid(),
-          reporteId: id,
-          nome: baseName(caminho),
-          caminhoLocal: caminho,
-          urlDownload: undefined,
-          serverId: undefined,
-          isSynced: false,
-        }),
-      );
+    await armazem.guardarReporteNaFila(reporte, itemId, { fotosPorCopiar: copias.length > 0 });
+    if (copias.length > 0) {
+      await this._copiarFotos(id, copias);
+      await armazem.libertarItem(itemId);
     }
 
-    const reporte = construirReporteCidadao(id, agora, novo, anexos);
-    await armazem.saveReporte(reporte);
-    await armazem.enqueue(uuid(), 'submeter_reporte', id, { reporteId: id });
-
-    try {
-      await this._deps.fila.processarFila();
-    } catch (falha) {
+    const espera = fila.aguardarItem(itemId, ESPERA_RESPOSTA_MS);
+    fila.processarFila().catch((falha: unknown) => {
       // The outbox records its own failures; the report is stored and queued either way.
       log(`[DataService] ⚠️ Erro ao sincronizar a fila: ${textoDaFalha(falha)}`);
+    });
+    const resultado = await espera;
+    return {
+      reporte: (await armazem.getReporte(id)) ?? reporte,
+      mensagemEnvio: resultado && !resultado.aceite ? resultado.mensagem : undefined,
+    };
+  }
+
+  /**
+   * Copies the photos of a stored report. One that cannot be copied (unreadable, a full disk)
+   * takes the whole report back out, so that the person can send it again from the form.
+   */
+  private async _copiarFotos(
+    reporteId: string,
+    copias: readonly { origem: FotoOrigem; caminho: string }[],
+  ): Promise<void> {
+    const { ficheiros, armazem } = this._deps;
+    try {
+      for (const { origem, caminho } of copias) await ficheiros.copy(origem, caminho);
+    } catch (falha) {
+      await armazem.descartarReporte(reporteId);
+      await Promise.all(copias.map(({ caminho }) => ficheiros.remove(caminho).catch(() => {})));
+      throw falha;
     }
-    return (await armazem.getReporte(id)) ?? reporte;
   }
 
   /**
@@ -75,18 +106,54 @@ export class ReporteLocal {
    * extension, and gives the copy's path. The source's own name never becomes a path.
    */
   async _persistirFoto(origem: FotoOrigem): Promise<string> {
+    const destino = joinPath(
+      await this._pastaAnexos(),
+      nomeCopiaFoto(this._deps.uuid(), nomeDaOrigem(origem)),
+    );
+    await this._deps.ficheiros.copy(origem, destino);
+    return destino;
+  }
+
+  /** The "anexos" folder of the documents directory, created on first use. */
+  private async _pastaAnexos(): Promise<string> {
     const { ficheiros } = this._deps;
     const pasta = joinPath(await ficheiros.documentsDirectory(), PASTA_ANEXOS);
     if (!(await ficheiros.exists(pasta))) await ficheiros.createDirectory(pasta);
-    const destino = joinPath(pasta, nomeCopiaFoto(this._deps.uuid(), nomeDaOrigem(origem)));
-    await ficheiros.copy(origem, destino);
-    return destino;
+    return pasta;
   }
 
   /** Every report made on this phone, sent or not, newest first. */
   meusReportes(): Promise<Reporte[]> {
     return this._deps.armazem.getReportes('cidadao');
   }
+
+  /** A report the server refused for good, sent again as it is. */
+  async reenviarReporte(id: string): Promise<void> {
+    await this._deps.armazem.reenviarReporte(id);
+    void this._deps.fila.processarFila();
+  }
+
+  /** A report the person gives up on: gone from the phone with its photo copies. */
+  async descartarReporte(id: string): Promise<void> {
+    const { armazem, ficheiros } = this._deps;
+    const reporte = await armazem.getReporte(id);
+    await armazem.descartarReporte(id);
+    for (const anexo of reporte?.anexos ?? []) {
+      if (anexo.caminhoLocal) await ficheiros.remove(anexo.caminhoLocal).catch(() => {});
+    }
+  }
+}
+
+function anexoDaCopia(id: string, reporteId: string, caminho: string): AnexoReporte {
+  return new AnexoReporte({
+    id,
+    reporteId,
+    nome: baseName(caminho),
+    caminhoLocal: caminho,
+    urlDownload: undefined,
+    serverId: undefined,
+    isSynced: false,
+  });
 }
 
 function nomeDaOrigem(origem: FotoOrigem): string {
@@ -101,6 +168,7 @@ export function construirReporteCidadao(
   agora: Date,
   novo: NovoReporte,
   anexos: readonly AnexoReporte[],
+  organizacaoId?: string,
 ): Reporte {
   const { tipo, contentor } = novo;
   return new Reporte({
@@ -126,5 +194,6 @@ export function construirReporteCidadao(
     conflitoMensagem: undefined,
     criadoEm: agora,
     atualizadoEm: agora,
+    organizacaoId: organizacaoId || undefined,
   });
 }

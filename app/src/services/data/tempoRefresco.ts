@@ -5,8 +5,9 @@ export type Relogio = () => Date;
 
 /**
  * A refresh whose last run is kept under a preference key (ISO 8601 local text) is due when
- * it never ran, when the stored text does not read as a date-time, or when at least
- * `intervaloSegundos` have passed since it.
+ * it never ran, when the stored text does not read as a date-time, when it lies in the future
+ * (the phone's clock was put back since: it counts as never, or no refresh would come until
+ * the clock passed it), or when at least `intervaloSegundos` have passed since it.
  */
 export function refrescoDevido(
   ultimo: string | undefined,
@@ -15,5 +16,6 @@ export function refrescoDevido(
 ): boolean {
   const quando = ultimo === undefined ? undefined : lerDataHoraIso(ultimo);
   if (!quando) return true;
-  return agora.getTime() - quando.getTime() >= intervaloSegundos * 1000;
+  const passados = agora.getTime() - quando.getTime();
+  return passados < 0 || passados >= intervaloSegundos * 1000;
 }

@@ -14,13 +14,25 @@ export interface DependenciasSync {
   readonly rede: RedeSync;
   readonly dados: DadosSync;
   readonly ficheiros: FicheirosSync;
-  /** The current organization's id, sent inside each report; none without one. */
+  /**
+   * The current organization's id: a report stored without its own (by an older version of
+   * the app) is sent to it. None without one.
+   */
   organizacaoId(): string | undefined;
   /** The signed-in user's id; an operator's item is sent only under its own sign-in. */
   utilizadorId(): string | undefined;
   /** Where a pass that failed as a whole goes: the platform's unhandled errors. */
   relatarFalha(falha: unknown): void;
+  /** A fresh random UUID (version 4), for items the engine queues itself. */
+  uuid(): string;
+  /** Runs `tarefa` once after `ms` milliseconds; gives the function that cancels it. */
+  agendar(ms: number, tarefa: () => void): () => void;
 }
+
+export const agendarNoSistema = (ms: number, tarefa: () => void): (() => void) => {
+  const id = setTimeout(tarefa, ms);
+  return () => clearTimeout(id);
+};
 
 /** The operations of the local store the engine uses. */
 export type ArmazemSync = Pick<
@@ -34,16 +46,21 @@ export type ArmazemSync = Pick<
   | 'markReporteSynced'
   | 'markConflito'
   | 'removerAnexos'
+  | 'marcarFalhaEnvio'
+  | 'recuperarReportesPorEnviar'
 >;
 
 export type ServidorSync = Pick<ApiService, 'postJson' | 'postMultipart' | 'put'>;
 
-export type RedeSync = Pick<ConnectivityService, 'check' | 'onChanged'>;
+export type RedeSync = Pick<ConnectivityService, 'check' | 'onChanged' | 'isOnline'>;
 
 /** The data service's reads that follow a sent report or transition. */
 export interface DadosSync {
-  /** Fetches and keeps the public follow-up of a report by its process number. */
-  acompanhar(codigo: string): Promise<unknown>;
+  /**
+   * Fetches and keeps the public follow-up of a report by its process number, asked of the
+   * report's own organization when given.
+   */
+  acompanhar(codigo: string, opcoes?: { organizacaoId?: string }): Promise<unknown>;
   /** Refreshes the operator's occurrences; does nothing for a citizen. */
   syncOcorrenciasOperador(): Promise<unknown>;
 }

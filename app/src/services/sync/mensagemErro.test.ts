@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiFailure, type ApiFailureKind } from '../apiFailure';
 import { FalhaSync } from './falhaSync';
-import { _mensagemErro, isConflito, mensagemDaFalha } from './mensagemErro';
+import { _mensagemErro, isConflito, isRecusaDefinitiva, mensagemDaFalha } from './mensagemErro';
 
 const recusa = (
   status: number,
@@ -21,7 +21,28 @@ describe("the server's message of a failed request", () => {
       { errors: [] },
       'O servidor respondeu com o estado 500.',
     ],
-    ['a body that is text', 'Gateway caiu', 'Gateway caiu'],
+    [
+      'the status for a body that is text',
+      'Gateway caiu',
+      'O servidor respondeu com o estado 500.',
+    ],
+    [
+      "the status for a gateway's HTML page",
+      '<html><head><title>502 Bad Gateway</title></head></html>',
+      'O servidor respondeu com o estado 500.',
+    ],
+    [
+      'the status for a JSON "message" holding markup',
+      { message: '<h1>Erro</h1>' },
+      'O servidor respondeu com o estado 500.',
+    ],
+    ['"error" when "message" is blank', { message: '  ', error: 'Recusado' }, 'Recusado'],
+    [
+      'the status for an overlong "message"',
+      { message: 'x'.repeat(301) },
+      'O servidor respondeu com o estado 500.',
+    ],
+    ['a "message" trimmed', { message: '  Tipo desconhecido. ' }, 'Tipo desconhecido.'],
     ['an empty text body: the own message', '', 'O servidor respondeu com o estado 500.'],
     ['a list body: the own message', ['x'], 'O servidor respondeu com o estado 500.'],
   ])('takes %s', (_caso, corpo, mensagem) => {
@@ -55,6 +76,85 @@ describe('the message an item records', () => {
 
   it('is the text form of any other failure', () => {
     expect(mensagemDaFalha(new TypeError('x is undefined'))).toBe('TypeError: x is undefined');
+  });
+});
+
+describe('the message of a report whose answer may have been lost', () => {
+  const SEM_RESPOSTA =
+    'Sem resposta do servidor. O reporte ficou guardado e será confirmado automaticamente.';
+  const SEM_LIGACAO = 'Não foi possível ligar ao servidor.';
+  const recusada = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+  const quebrada = Object.assign(new Error('other side closed'), { code: 'UND_ERR_SOCKET' });
+
+  it.each<[string, ApiFailure, boolean, string]>([
+    [
+      'a broken connection',
+      new ApiFailure('connectionFailed', { cause: quebrada }),
+      false,
+      SEM_RESPOSTA,
+    ],
+    [
+      "a browser's failed fetch",
+      new ApiFailure('connectionFailed', { cause: new TypeError('Failed to fetch') }),
+      false,
+      SEM_RESPOSTA,
+    ],
+    [
+      'no answer in time',
+      new ApiFailure('receiveTimedOut', { message: 'Tempo esgotado.' }),
+      false,
+      SEM_RESPOSTA,
+    ],
+    ['a body that could not go in time', new ApiFailure('sendTimedOut'), false, SEM_RESPOSTA],
+    [
+      'a refused connection',
+      new ApiFailure('connectionFailed', { cause: recusada }),
+      false,
+      SEM_LIGACAO,
+    ],
+    ['a connection not made in time', new ApiFailure('connectTimedOut'), false, SEM_LIGACAO],
+    [
+      'a failed fetch with no network',
+      new ApiFailure('connectionFailed', { cause: new TypeError('Failed to fetch') }),
+      true,
+      SEM_LIGACAO,
+    ],
+    [
+      'an answer with a status',
+      recusa(502, '<html></html>'),
+      false,
+      'O servidor respondeu com o estado 502.',
+    ],
+  ])('after %s says %j', (_caso, falha, semRede, mensagem) => {
+    expect(mensagemDaFalha(falha, { repetivel: true, semRede })).toBe(mensagem);
+  });
+
+  it('is never promised for a request that is not safe to repeat', () => {
+    const falha = new ApiFailure('receiveTimedOut', { message: 'Tempo esgotado.' });
+    expect(mensagemDaFalha(falha)).toBe('Tempo esgotado.');
+  });
+});
+
+describe('a refusal for good', () => {
+  it.each([
+    [400, true],
+    [403, true],
+    [404, true],
+    [413, true],
+    [422, true],
+    [401, false],
+    [408, false],
+    [409, false],
+    [429, false],
+    [500, false],
+    [502, false],
+  ])('is an answer with status %i: %s', (status, definitiva) => {
+    expect(isRecusaDefinitiva(recusa(status, {}))).toBe(definitiva);
+  });
+
+  it('is never a failure without an answer', () => {
+    expect(isRecusaDefinitiva(new ApiFailure('connectionFailed'))).toBe(false);
+    expect(isRecusaDefinitiva(new Error('400'))).toBe(false);
   });
 });
 
