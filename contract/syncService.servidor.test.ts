@@ -85,6 +85,7 @@ async function telefone(): Promise<Telefone> {
     temporizador: new TemporizadorDeTeste(),
     uuid: () => crypto.randomUUID(),
     organizacaoId: () => referencia.organizacaoId,
+    municipioAtualCobre: () => true,
   });
   const sync = new SyncService({
     armazem: store.service,

@@ -6,7 +6,14 @@ import {
   type ServidorFalso,
 } from './apiServiceTesting';
 import { ApiFailure } from './apiFailure';
-import { ApiService, apiPath, filePart, textField, type ApiServiceOptions } from './apiService';
+import {
+  ApiService,
+  apiPath,
+  filePart,
+  tempoDeEnvio,
+  textField,
+  type ApiServiceOptions,
+} from './apiService';
 import { setLogSink } from './log';
 
 function json(status: number, body: unknown): Resposta {
@@ -281,6 +288,21 @@ describe('failures', () => {
     expect(failure.kind).toBe('receiveTimedOut');
   });
 
+  it('gives an upload longer the bigger its body is', async () => {
+    server.responderAoResto('pendurar');
+    const api = client({ timeouts: { connect: 50, send: 50, receive: 50 } });
+    // 1,024 bytes need half a second at the slowest uplink allowed for.
+    const fotos = [filePart('fotos', 'a.jpg', new Blob([new Uint8Array(1_024)]))];
+    const inicio = Date.now();
+    const failure = await failureOf(api.postMultipart('/processos/submeter', fotos));
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(550);
+    expect(failure.kind).toBe('receiveTimedOut');
+
+    const pequeno = Date.now();
+    await failureOf(api.post('/auth/logout', { a: 1 }));
+    expect(Date.now() - pequeno).toBeLessThan(500);
+  });
+
   it('a malformed root URL fails the request without reaching any network', async () => {
     const api = new ApiService({ apiRoot: 'http://exa mple' });
     const failure = await failureOf(api.get('/rotas'));
@@ -294,6 +316,18 @@ describe('failures', () => {
     const failure = await failureOf(api.get('/rotas'));
     expect(failure.kind).toBe('other');
     expect(server.pedidos).toHaveLength(0);
+  });
+});
+
+describe('the time a body may take to send', () => {
+  it.each([
+    [0, 60_000, 60_000],
+    [100_000, 60_000, 60_000],
+    [122_880, 60_000, 60_000],
+    [1_200_000, 60_000, 585_938],
+    [4_096, 1_000, 2_000],
+  ])('%i bytes with a send time-out of %i ms: %i ms', (bytes, envio, esperado) => {
+    expect(tempoDeEnvio(bytes, envio)).toBe(esperado);
   });
 });
 

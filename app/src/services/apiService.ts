@@ -23,6 +23,18 @@ export interface ApiTimeouts {
 
 export const defaultTimeouts: ApiTimeouts = { connect: 30_000, send: 60_000, receive: 60_000 };
 
+/**
+ * The slowest uplink a body is still given time for, in bytes a second (about 16 kbit/s, a
+ * weak mobile signal): a body takes the send time-out or the time it needs at this rate,
+ * whichever is longer, so that three photos can go over a slow uplink.
+ */
+export const TAXA_MINIMA_ENVIO = 2_048;
+
+/** The time allowed for sending a body of `bytes`, given the send time-out. */
+export function tempoDeEnvio(bytes: number, envio: number): number {
+  return Math.max(envio, Math.ceil((bytes / TAXA_MINIMA_ENVIO) * 1000));
+}
+
 export interface ApiServiceOptions {
   /** The server's root URL; `AppConfig.apiBaseUrl` when absent. */
   readonly apiRoot?: string;
@@ -104,6 +116,8 @@ interface Outgoing {
   readonly path: string;
   readonly query?: Query | undefined;
   readonly body?: BodyInit | undefined;
+  /** The size of the body, which sets how long it may take to send. */
+  readonly bytes?: number;
   readonly contentType?: string | undefined;
   readonly options?: RequestOptions | undefined;
 }
@@ -195,16 +209,19 @@ export class ApiService {
     options?: RequestOptions,
   ): Promise<ApiAnswer> {
     const body = new FormData();
+    let bytes = 0;
     for (const part of form) {
       if (part.kind === 'text') {
         body.append(part.name, part.value);
+        bytes += utf8Length(part.value);
       } else {
         const blob = typeof part.content === 'function' ? await part.content() : part.content;
         const typed = new Blob([blob], { type: mimeTypeFor(part.fileName) });
         body.append(part.name, typed, part.fileName);
+        bytes += typed.size;
       }
     }
-    return this._send({ method: 'POST', path, body, options });
+    return this._send({ method: 'POST', path, body, bytes, options });
   }
 
   private _setHeader(name: string, value: string | undefined): void {
@@ -267,7 +284,9 @@ export class ApiService {
     // fetch does not reveal when the connection is open or the body has gone, so the wait for
     // the answer is bounded by the sum of the budgets and reported as a receive time-out; a
     // connection that the platform itself gives up on is a connect time-out when it says so.
-    arm(limits.connect + (request.body === undefined ? 0 : limits.send) + limits.receive);
+    // A body's budget grows with its size.
+    const envio = request.body === undefined ? 0 : tempoDeEnvio(request.bytes ?? 0, limits.send);
+    arm(limits.connect + envio + limits.receive);
     try {
       let response: Response;
       try {
@@ -295,9 +314,14 @@ export class ApiService {
   }
 }
 
-function jsonBody(data: JsonBody | undefined): Pick<Outgoing, 'body' | 'contentType'> {
+function jsonBody(data: JsonBody | undefined): Pick<Outgoing, 'body' | 'bytes' | 'contentType'> {
   if (data === undefined) return {};
-  return { body: JSON.stringify(data), contentType: 'application/json' };
+  const body = JSON.stringify(data);
+  return { body, bytes: utf8Length(body), contentType: 'application/json' };
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
 }
 
 async function readText(response: Response, onChunk: () => void): Promise<string> {

@@ -9,7 +9,7 @@ import type { Reporte } from '../models/reporte';
 import type { RotaRecolha } from '../models/rotaRecolha';
 import { CacheOperador } from './data/cacheOperador';
 import { CampoOperador } from './data/campoOperador';
-import { CatalogoPublico } from './data/catalogo';
+import { CatalogoPublico, type CategoriasNaPosicao } from './data/catalogo';
 import type { DependenciasDados } from './data/dependencias';
 import { dependenciasDoProcesso } from './dependenciasDoProcesso';
 import { OcorrenciasOperador } from './data/ocorrenciasOperador';
@@ -26,6 +26,7 @@ import type { Posicao } from './gpsService';
 import { lazyInstance } from './singletons';
 
 export type { DependenciasDados } from './data/dependencias';
+export type { CategoriasNaPosicao } from './data/catalogo';
 export type { FotoOrigem, NovoReporte, ReporteGuardado } from './data/reporteLocal';
 export type { NovaTransicao, TransicaoPorEnviar } from './data/transicaoCampo';
 export { FalhaTransicao } from './data/transicaoCampo';
@@ -75,6 +76,10 @@ export class DataService {
     opcoes: { fallbackCatalogoLocal?: boolean } = {},
   ): Promise<CategoriaTipo[]> {
     return this._catalogo.getCategoriasPublicasPorRegiao(posicao, opcoes);
+  }
+
+  getCategoriasPublicasNaPosicao(posicao: Posicao): Promise<CategoriasNaPosicao> {
+    return this._catalogo.getCategoriasPublicasNaPosicao(posicao);
   }
 
   getTiposPublicos(

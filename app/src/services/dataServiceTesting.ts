@@ -118,6 +118,8 @@ export interface AmbienteDados {
   readonly temporizador: TemporizadorDeTeste;
   /** The current organization, as the process-wide tenant service would give it. */
   organizacaoId: string | undefined;
+  /** Whether that organization's circle holds any position the test asks about. */
+  municipioCobre: boolean;
 }
 
 /** Collects the diagnostic lines until `restaurar` puts the previous sink back. */
@@ -160,6 +162,7 @@ export async function abrirAmbienteDados(
     ficheiros: new MemoryFiles(),
     temporizador: new TemporizadorDeTeste(),
     organizacaoId: 'org-1' as string | undefined,
+    municipioCobre: true,
   };
   const deps: DependenciasDados = {
     servidor: api,
@@ -173,6 +176,7 @@ export async function abrirAmbienteDados(
     temporizador: ambiente.temporizador,
     uuid: uuidsSequenciais(),
     organizacaoId: () => ambiente.organizacaoId,
+    municipioAtualCobre: () => ambiente.municipioCobre,
   };
   const dados = new DataService(deps);
   ambiente.sessao.aoSair = () => dados.limparCacheOperador();

@@ -45,6 +45,7 @@ export function dependenciasDoProcesso(): DependenciasDados & DependenciasSync {
     },
     organizacaoId: () => tenantService.value?.current?.id,
     utilizadorId: () => AuthService.instance.user?.id,
+    municipioAtualCobre: (posicao) => tenantService.value?.atualCobre(posicao) ?? false,
     relogio: () => new Date(),
     temporizador: temporizadorDoSistema,
     uuid: () => crypto.randomUUID(),

@@ -105,14 +105,26 @@ export class TenantService {
    */
   private _atualSeCobrir(posicao: Posicao): Organizacao | undefined {
     const atual = this.current;
-    const centro = atual ? centroCobertura(atual) : null;
-    if (!atual || !centro) return undefined;
-    const distancia = GpsService.distanceMeters(posicao, centro);
-    if (distancia > raioCoberturaMetros(atual)) return undefined;
+    const distancia = this._distanciaSeCobrir(posicao);
+    if (!atual || distancia === undefined) return undefined;
     log(
       `[Tenant] Sem rede: ${atual.nome} guardado cobre a posição (${metrosInteiros(distancia)} m)`,
     );
     return atual;
+  }
+
+  /** Whether the current organization's kept circle holds the position. */
+  atualCobre(posicao: Posicao): boolean {
+    return this._distanciaSeCobrir(posicao) !== undefined;
+  }
+
+  /** The distance to the current organization's centre when its circle holds the position. */
+  private _distanciaSeCobrir(posicao: Posicao): number | undefined {
+    const atual = this.current;
+    const centro = atual ? centroCobertura(atual) : null;
+    if (!atual || !centro) return undefined;
+    const distancia = GpsService.distanceMeters(posicao, centro);
+    return distancia > raioCoberturaMetros(atual) ? undefined : distancia;
   }
 
   /** The organization with this public code; it does not become current. */

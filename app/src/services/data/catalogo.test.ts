@@ -390,3 +390,59 @@ describe('following a report by its code', () => {
     await expect(env.dados.acompanhar('nada')).rejects.toThrow(ApiFailure);
   });
 });
+
+describe('the categories offered for a report at a position', () => {
+  const posicao = { latitude: 14.92, longitude: -23.51 };
+  const doServidor = [{ id: 'cat-local', nome: 'Só aqui', codigo: 'AQUI', tipo: 'PUBLICO' }];
+
+  beforeEach(async () => {
+    servirCatalogo(server);
+    await env.dados.syncCatalog({ force: true });
+    server.responder('GET', `${API}/categorias-tipo-processo/ativas/por-localizacao`, {
+      status: 200,
+      json: doServidor,
+    });
+  });
+
+  it.each([
+    ['online: the server’s answer, not marked', true, 200, true, ['cat-local'], false],
+    [
+      'online, the server failing: the phone’s copy, marked',
+      true,
+      500,
+      true,
+      ['cat-cont', 'cat-limp'],
+      true,
+    ],
+    [
+      'offline, inside the known municipality: the copy, marked',
+      false,
+      200,
+      true,
+      ['cat-cont', 'cat-limp'],
+      true,
+    ],
+    ['offline, outside it: none', false, 200, false, [], false],
+  ])('%s', async (_caso, online, estado, cobre, ids, doCatalogoLocal) => {
+    env.rede.definir(online);
+    env.municipioCobre = cobre;
+    if (estado !== 200) {
+      server.responder('GET', `${API}/categorias-tipo-processo/ativas/por-localizacao`, {
+        status: estado,
+        json: { message: 'falhou' },
+      });
+    }
+    const resultado = await env.dados.getCategoriasPublicasNaPosicao(posicao);
+    expect(resultado.categorias.map((c) => c.id).sort()).toEqual(ids);
+    expect(resultado.doCatalogoLocal).toBe(doCatalogoLocal);
+  });
+
+  it('are none, unmarked, offline with an empty copy', async () => {
+    await env.store.sql('DELETE FROM categorias_tipo');
+    env.rede.definir(false);
+    expect(await env.dados.getCategoriasPublicasNaPosicao(posicao)).toEqual({
+      categorias: [],
+      doCatalogoLocal: false,
+    });
+  });
+});

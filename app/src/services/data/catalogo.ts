@@ -10,6 +10,12 @@ import { objetoDaResposta, objetosDaLista, textoDaFalha } from './respostas';
 import { refrescoDevido } from './tempoRefresco';
 
 export const CHAVE_ULTIMA_SYNC_CATALOGO = 'last_catalog_sync';
+
+/** The categories offered at a position, and whether they come from the phone's copy. */
+export interface CategoriasNaPosicao {
+  readonly categorias: CategoriaTipo[];
+  readonly doCatalogoLocal: boolean;
+}
 const INTERVALO_CATALOGO_SEGUNDOS = 3600;
 
 /**
@@ -135,6 +141,39 @@ export class CatalogoPublico {
         // the screen gets no categories rather than a failure.
         return [];
       }
+    }
+  }
+
+  /**
+   * The categories a citizen may report at a position: the server's answer for it when it
+   * can be had; otherwise (no network, a failed request), when the municipality the phone
+   * knows covers the position, the public categories of the local copy, marked as such
+   * because they may be out of date. Never fails.
+   */
+  async getCategoriasPublicasNaPosicao(posicao: Posicao): Promise<CategoriasNaPosicao> {
+    const { rede, servidor, armazem, municipioAtualCobre } = this._deps;
+    if (rede.isOnline) {
+      try {
+        const resposta = await servidor.get('/categorias-tipo-processo/ativas/por-localizacao', {
+          latitude: posicao.latitude,
+          longitude: posicao.longitude,
+        });
+        const categorias = objetosDaLista(resposta, 'Categorias por localização')
+          .map((json) => CategoriaTipo.fromJson(json))
+          .filter((categoria) => categoria.isPublico);
+        return { categorias, doCatalogoLocal: false };
+      } catch (falha) {
+        log(`[DataService] Erro ao obter categorias por região: ${textoDaFalha(falha)}`);
+      }
+    }
+    if (!municipioAtualCobre(posicao)) return { categorias: [], doCatalogoLocal: false };
+    try {
+      const categorias = await armazem.getCategoriasPublicas();
+      log(`[DataService] 📴 ${categorias.length} categorias do catálogo guardado`);
+      return { categorias, doCatalogoLocal: categorias.length > 0 };
+    } catch (falha) {
+      log(`[DataService] ⚠️ Erro ao ler as categorias guardadas: ${textoDaFalha(falha)}`);
+      return { categorias: [], doCatalogoLocal: false };
     }
   }
 

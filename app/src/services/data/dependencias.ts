@@ -3,6 +3,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { ApiAnswer, Query, RequestOptions } from '../apiService';
 import type { ResultadoItem } from '../sync/esperasDeItens';
 import type { DatabaseService } from '../databaseService';
+import type { Posicao } from '../gpsService';
 import type { Relogio } from './tempoRefresco';
 
 /**
@@ -24,6 +25,8 @@ export interface DependenciasDados {
   readonly uuid: () => string;
   /** The current organization's id, kept with each report made now; none without one. */
   organizacaoId(): string | undefined;
+  /** Whether the current organization's coverage circle holds the position. */
+  municipioAtualCobre(posicao: Posicao): boolean;
 }
 
 export interface Servidor {
