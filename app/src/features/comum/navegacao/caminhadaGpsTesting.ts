@@ -10,7 +10,7 @@ import { createDistanceFilter } from '../../../platform/geolocationFilter';
 import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
 import { PercursoEstrada, type PerfilRota } from '../../../services/routing/percursoEstrada';
 import type { DependenciasNavegacao } from './dependencias';
-import { NavegacaoContentor } from './navegacaoContentor';
+import { NavegacaoContentor, type EstadoNavegacaoContentor } from './navegacaoContentor';
 import type { Relogio } from './relogio';
 
 /** A point in metres east (x) and north (y) of the container's street corner. */
@@ -302,11 +302,33 @@ class ErroGps {
   }
 }
 
+/** What a walk reads from the guidance under test: the real controller, or a baseline to compare. */
+export interface GuiaSimulada {
+  readonly estado: {
+    readonly value: Pick<EstadoNavegacaoContentor, 'distancia' | 'chegou' | 'proximidadeDada'>;
+  };
+  iniciar(): Promise<void>;
+  fechar(): void;
+}
+
+export type CriarGuia = (
+  contentor: Contentor,
+  destino: Posicao,
+  deps: DependenciasNavegacao,
+) => GuiaSimulada;
+
+const guiaReal: CriarGuia = (contentor, destino, deps) =>
+  new NavegacaoContentor(contentor, destino, 'walking', deps);
+
 /**
  * One walk of `cenario` with seed `semente`: the person follows the route first traced, at
  * 1.2–1.6 m/s, to the container, and stands beside it for 30 s.
  */
-export async function caminhar(cenario: NomeCenario, semente: number): Promise<ResultadoCaminhada> {
+export async function caminhar(
+  cenario: NomeCenario,
+  semente: number,
+  criarGuia: CriarGuia = guiaReal,
+): Promise<ResultadoCaminhada> {
   const c = CENARIOS[cenario]();
   const aleatorio = gerador(semente * 7919 + (cenario === 'gancho' ? 1 : 0));
   const relogio = new RelogioSimulado();
@@ -345,7 +367,7 @@ export async function caminhar(cenario: NomeCenario, semente: number): Promise<R
     estado: 'normal',
     ...posicao(c.contentor),
   });
-  const nav = new NavegacaoContentor(contentor, posicao(c.contentor), 'walking', deps);
+  const nav = criarGuia(contentor, posicao(c.contentor), deps);
   await nav.iniciar();
 
   // The person walks the route first traced, then the last metres to the container.
@@ -460,10 +482,14 @@ export function resumir(cenario: NomeCenario, r: readonly ResultadoCaminhada[]):
   };
 }
 
-export async function caminhadas(cenario: NomeCenario, quantas: number): Promise<Resumo> {
+export async function caminhadas(
+  cenario: NomeCenario,
+  quantas: number,
+  criarGuia: CriarGuia = guiaReal,
+): Promise<Resumo> {
   const resultados: ResultadoCaminhada[] = [];
   for (let semente = 1; semente <= quantas; semente++) {
-    resultados.push(await caminhar(cenario, semente));
+    resultados.push(await caminhar(cenario, semente, criarGuia));
   }
   return resumir(cenario, resultados);
 }

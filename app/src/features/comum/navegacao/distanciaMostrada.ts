@@ -1,18 +1,20 @@
 /**
  * The distance the person sees: steady, and falling as they approach, although each fix
  * moves the measured distance up and down by tens of metres. The median of the last three
- * good measures drops single wild fixes; the figure then only goes down, unless the
- * measures stay clearly above it (the person walks away, or takes a longer way).
+ * good measures drops a single wild fix; the figure then moves towards it no faster than the
+ * device could move (so a wild fix or two that pass the median move it little), and goes up
+ * only once the measures have stayed clearly above it (the person walks away, or takes a
+ * longer way).
  */
 
 /** Measures kept for the median. */
 const JANELA = 3;
-/** A median this far above the figure shows at once: no noise moves the distance so much. */
-export const SUBIDA_IMEDIATA_M = 40;
-/** A median above the figure by more than this, fix after fix, shows too... */
-export const SUBIDA_LENTA_M = 10;
-/** ...after this many fixes in a row. */
-export const FIXES_SUBIDA_LENTA = 8;
+/** Added to what the device could have moved, for the noise of the fixes. */
+export const MARGEM_MOSTRADA_M = 15;
+/** A median at most this far above the figure is noise and leaves it where it is... */
+export const SUBIDA_RUIDO_M = 10;
+/** ...and only this many medians in a row farther above it make it go up. */
+export const MEDIDAS_PARA_SUBIR = 3;
 
 function mediana(valores: readonly number[]): number {
   const ordenados = [...valores].sort((a, b) => a - b);
@@ -23,7 +25,11 @@ function mediana(valores: readonly number[]): number {
 export class DistanciaMostrada {
   private _medidas: number[] = [];
   private _valor: number | null = null;
+  private _instanteMs: number | null = null;
   private _acima = 0;
+
+  /** `velocidadeMaximaMS`: the fastest the device is taken to move, in metres a second. */
+  constructor(private readonly _velocidadeMaximaMS: number) {}
 
   get valor(): number | null {
     return this._valor;
@@ -33,22 +39,28 @@ export class DistanciaMostrada {
   reiniciar(valor: number | null): void {
     this._medidas = [];
     this._valor = valor;
+    this._instanteMs = null;
     this._acima = 0;
   }
 
-  /** One good measure; answers the figure to show. */
-  medir(metros: number): number {
+  /** One good measure, taken at `instanteMs`; answers the figure to show. */
+  medir(metros: number, instanteMs: number): number {
     this._medidas = [...this._medidas, metros].slice(-JANELA);
     const m = mediana(this._medidas);
+    const segundos =
+      this._instanteMs === null ? Infinity : Math.max(0, instanteMs - this._instanteMs) / 1000;
+    this._instanteMs = instanteMs;
+    const alcance = this._velocidadeMaximaMS * segundos + MARGEM_MOSTRADA_M;
     const atual = this._valor;
-    if (atual === null || m <= atual || m > atual + SUBIDA_IMEDIATA_M) return this._mostrar(m);
-    this._acima = m > atual + SUBIDA_LENTA_M ? this._acima + 1 : 0;
-    return this._acima >= FIXES_SUBIDA_LENTA ? this._mostrar(m) : atual;
-  }
-
-  private _mostrar(metros: number): number {
-    this._valor = metros;
-    this._acima = 0;
-    return metros;
+    let valor = atual ?? m;
+    if (atual !== null && m <= atual + SUBIDA_RUIDO_M) {
+      this._acima = 0;
+      valor = m < atual ? Math.max(m, atual - alcance) : atual;
+    } else if (atual !== null) {
+      this._acima += 1;
+      if (this._acima >= MEDIDAS_PARA_SUBIR) valor = Math.min(m, atual + alcance);
+    }
+    this._valor = valor;
+    return valor;
   }
 }

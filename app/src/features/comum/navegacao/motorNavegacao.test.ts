@@ -179,22 +179,30 @@ describe('confirming a distance', () => {
 });
 
 describe('the distance shown', () => {
+  /** Measures a fix every `segundos`, from a figure of `inicial`. */
+  function mostrar(inicial: number, medidas: readonly number[], segundos = 1) {
+    const d = new DistanciaMostrada(3);
+    d.reiniciar(inicial);
+    return medidas.map((m, i) => d.medir(m, i * segundos * 1000));
+  }
+
   it('drops one wild measure, and only falls while the person approaches', () => {
-    const d = new DistanciaMostrada();
-    d.reiniciar(500);
-    const vistos = [480, 470, 390, 465, 450, 470, 440, 445, 430].map((m) => d.medir(m));
+    const vistos = mostrar(500, [480, 470, 390, 465, 450, 470, 440, 445, 430], 10);
     expect(vistos).toEqual([480, 480, 470, 465, 450, 450, 450, 445, 440]);
   });
 
-  it('goes up at once when the measures jump far above it, and after a while for less', () => {
-    const d = new DistanciaMostrada();
-    d.reiniciar(100);
-    expect([100, 100, 190, 190].map((m) => d.medir(m))).toEqual([100, 100, 100, 190]);
-    const lento = new DistanciaMostrada();
-    lento.reiniciar(100);
-    const vistos = Array.from({ length: 8 }, () => lento.medir(125));
-    expect(vistos.slice(0, 7)).toEqual(Array(7).fill(100));
-    expect(vistos[7]).toBe(125);
+  it('falls no faster than the device could move, so two wild fixes in a row move it little', () => {
+    // A fix a second: 3 m/s and 15 m of noise a step at most.
+    const vistos = mostrar(300, [300, 298, 190, 185, 292, 290, 288]);
+    expect(vistos).toEqual([300, 300, 298, 280, 262, 262, 262]);
+  });
+
+  it('goes up after three measures clearly above it, no faster than the device could move', () => {
+    expect(mostrar(100, [100, 100, 108, 109, 107])).toEqual([100, 100, 100, 100, 100]);
+    expect(mostrar(100, [100, 100, 190, 190, 190, 190, 190])).toEqual([
+      100, 100, 100, 100, 100, 118, 136,
+    ]);
+    expect(mostrar(100, [125, 125, 125, 125], 60)).toEqual([100, 100, 125, 125]);
   });
 });
 

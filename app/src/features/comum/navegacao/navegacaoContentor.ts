@@ -84,7 +84,7 @@ export class NavegacaoContentor {
   private readonly _fala: FalaNavegacao;
   private readonly _temporizadores: Temporizadores;
   private readonly _alerta: AlertaAberto<AlertaContentor>;
-  private readonly _mostrada = new DistanciaMostrada();
+  private _mostrada: DistanciaMostrada;
   private _motor: MotorNavegacao;
   private _camera: CameraNavegacao | null = null;
   private _cancelarPosicoes: (() => void) | null = null;
@@ -124,6 +124,7 @@ export class NavegacaoContentor {
     this._temporizadores = new Temporizadores(_deps.relogio);
     this._alerta = new AlertaAberto(this._temporizadores, (alerta) => this._mudar({ alerta }));
     this._motor = this._novoMotor([]);
+    this._mostrada = new DistanciaMostrada(VELOCIDADE_MAXIMA_MS[perfil]);
   }
 
   private get _e(): EstadoNavegacaoContentor {
@@ -211,6 +212,7 @@ export class NavegacaoContentor {
     } else {
       this._mudar(this._distanciaAtual(posicao));
     }
+    this._mostrada = new DistanciaMostrada(VELOCIDADE_MAXIMA_MS[this._e.perfil]);
     this._mostrada.reiniciar(this._e.distancia);
     return true;
   }
@@ -232,7 +234,7 @@ export class NavegacaoContentor {
     const situacao = avaliacao.destinos[0]!;
     let proximo: EstadoNavegacaoContentor = { ...this._e, posicao };
     if (avaliacao.util) {
-      const distancia = this._mostrada.medir(distanciaMedida(situacao));
+      const distancia = this._mostrada.medir(distanciaMedida(situacao), leitura.instanteMs);
       proximo = {
         ...proximo,
         rotaRestante: avaliacao.restante,
