@@ -12,39 +12,35 @@ const proibir = (group, message) => ({ group, message });
 // The reference server is another program that the app reaches over HTTP only; its code must never end up in the bundle.
 const SERVIDOR = proibir(
   ['**/server/**'],
-  'A aplicação fala com o servidor por HTTP; não importa o seu código.',
+  'The app reaches the server over HTTP only; it never imports its code.',
 );
 // The root modules (entry point, test hooks, registry of destinations) import the screens, so a feature importing one closes a cycle.
 const RAIZ = {
   regex: '^(\\.\\./)+(main|testHooks|registoDestinos)$',
-  message: 'Os ecrãs chegam ao registo de destinos pelo contexto (useDestinos).',
+  message: 'Screens reach the registry of destinations through the context (useDestinos).',
 };
 // Screens sit on top: a service, the store, an adapter or a record that knew one would turn the layers upside down.
-const ECRAS = proibir(['**/features/**'], 'Só os ecrãs importam ecrãs.');
+const ECRAS = proibir(['**/features/**'], 'Only screens import screens.');
 // Adapters and records sit below the services that use them; importing a service would make each layer depend on the one above.
-// The diagnostic `log` is the exception: every layer writes its lines through it, and it imports nothing.
 const SERVICOS = proibir(
-  ['**/services/**', '!**/services/log', '**/providers/**'],
-  'A plataforma e os modelos estão abaixo dos serviços.',
+  ['**/services/**', '**/providers/**'],
+  'Platform adapters and models sit below the services.',
 );
 // Records and their readers are pure (no I/O), so they can be read and tested anywhere.
-const IO = proibir(
-  ['**/platform/**', '**/database/**'],
-  'Os modelos são puros: sem plataforma nem base de dados.',
-);
+const IO = proibir(['**/platform/**', '**/database/**'], 'Models are pure: no platform, no store.');
 // The shared frame opens role screens through the registry of destinations; importing one would pull every screen into each frame module.
 const PAPEIS = proibir(
   ['**/cidadao', '**/cidadao/**', '**/operador', '**/operador/**'],
-  'features/comum não importa ecrãs de um papel: abra-os pelo registo de destinos (useDestinos).',
+  'features/comum imports no role screen: open it through the registry of destinations (useDestinos).',
 );
 // The two roles meet through the registry of destinations too, so that neither folder depends on the other.
 const OPERADOR = proibir(
   ['**/operador', '**/operador/**'],
-  'Abra os ecrãs do operador pelo registo de destinos (useDestinos).',
+  'Open operator screens through the registry of destinations (useDestinos).',
 );
 const CIDADAO = proibir(
   ['**/cidadao', '**/cidadao/**'],
-  'Abra os ecrãs do cidadão pelo registo de destinos (useDestinos).',
+  'Open citizen screens through the registry of destinations (useDestinos).',
 );
 
 /**

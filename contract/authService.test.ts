@@ -25,7 +25,7 @@ import {
   MENSAGENS_LOGIN,
   MENSAGEM_SEM_PERFIL_OPERADOR,
 } from '../app/src/services/authServiceMensagens';
-import { setLogSink, type LogSink } from '../app/src/services/log';
+import { setLogSink, type LogSink } from '../app/src/platform/log';
 
 let servidor: Awaited<ReturnType<typeof startTestServer>>;
 let url: string;

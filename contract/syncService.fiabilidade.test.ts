@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Reporte } from '../app/src/models/reporte';
-import { setLogSink, type LogSink } from '../app/src/services/log';
+import { setLogSink, type LogSink } from '../app/src/platform/log';
 import type { DependenciasSync } from '../app/src/services/sync/dependencias';
 import {
   abrirAmbienteSync,

@@ -8,7 +8,7 @@ import { ConnectivityService } from '../app/src/services/connectivityService';
 import { DataService } from '../app/src/services/dataService';
 import { openTestStore, type TestStore } from '../app/src/services/databaseServiceTesting';
 import { SessaoDeTeste, TemporizadorDeTeste } from '../app/src/services/dataServiceTesting';
-import { setLogSink, type LogSink } from '../app/src/services/log';
+import { setLogSink, type LogSink } from '../app/src/platform/log';
 import { iniciarServidorReferencia, type ServidorReferencia } from './support/servidorReferencia';
 import { SyncService } from '../app/src/services/syncService';
 import { agendarNoSistema } from '../app/src/services/sync/dependencias';

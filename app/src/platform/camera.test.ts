@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWebCamera, type CodigoLido, type LeitorCamera } from './camera';
 import type { DescodificadorQr } from './cameraDescodificador';
-import { setLogSink } from '../services/log';
+import { setLogSink } from './log';
 
 /** A camera track as the browser gives it, reduced to what the adapter touches. */
 function faixaFalsa(capacidades: Record<string, unknown> = {}) {

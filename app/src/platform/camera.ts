@@ -4,7 +4,7 @@
  * decoder bundled with the app (loaded when the scanner first opens); a native build would
  * put the platform's scanner plugin behind the same type.
  */
-import { log } from '../services/log';
+import { log } from './log';
 import type { DescodificadorQr } from './cameraDescodificador';
 
 /** One code read from a frame; its text is absent when the code held none. */

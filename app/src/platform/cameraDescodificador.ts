@@ -7,7 +7,7 @@
  */
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { log } from '../services/log';
+import { log } from './log';
 import type { CodigoLido } from './camera';
 
 export interface DescodificadorQr {

@@ -14,7 +14,7 @@ import {
   textField,
   type ApiServiceOptions,
 } from './apiService';
-import { setLogSink } from './log';
+import { setLogSink } from '../platform/log';
 
 function json(status: number, body: unknown): Resposta {
   return { status, json: body, headers: { 'Content-Type': 'application/json; charset=utf-8' } };

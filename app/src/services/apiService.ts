@@ -7,7 +7,7 @@
 import { AppConfig } from '../config/appConfig';
 import { ApiFailure, isConnectTimeout, isNetworkFailure, isSocketError } from './apiFailure';
 import type { ApiAnswer } from './apiFailure';
-import { log } from './log';
+import { log } from '../platform/log';
 import { mimeTypeFor } from './mime';
 import { lazyInstance } from './singletons';
 

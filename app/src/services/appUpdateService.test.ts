@@ -3,7 +3,7 @@ import { portaFechada, iniciarServidorFalso, type ServidorFalso } from './apiSer
 import { platform, setPlatform } from '../platform/registry';
 import { ApiService } from './apiService';
 import { AppUpdateService } from './appUpdateService';
-import { setLogSink, type LogSink } from './log';
+import { setLogSink, type LogSink } from '../platform/log';
 
 let server: ServidorFalso;
 let closedRoot: string;

@@ -6,7 +6,7 @@ import { AppVersaoInfo, lerInteiroDecimal } from '../models/appVersaoInfo';
 import { isObjetoJson } from '../models/json';
 import { platform } from '../platform/registry';
 import { ApiService } from './apiService';
-import { log } from './log';
+import { log } from '../platform/log';
 import { lazyInstance } from './singletons';
 
 export class AppUpdateService {

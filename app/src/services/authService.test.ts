@@ -22,7 +22,7 @@ import {
 } from './authService';
 import { MENSAGENS_LOGIN } from './authServiceMensagens';
 import { DataService } from './dataService';
-import { setLogSink, type LogSink } from './log';
+import { setLogSink, type LogSink } from '../platform/log';
 
 const original: Platform = { ...platform };
 const INICIO = new Date(2026, 11, 3, 10, 0, 0);

@@ -16,7 +16,7 @@ import {
   MENSAGEM_SEM_PERFIL_OPERADOR,
   mensagemFalhaLogin,
 } from './authServiceMensagens';
-import { log } from './log';
+import { log } from '../platform/log';
 import { Observable } from './observable';
 import { lazyInstance } from './singletons';
 

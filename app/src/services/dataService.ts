@@ -21,7 +21,7 @@ import {
 } from './data/reporteLocal';
 import { TransicaoCampo, type NovaTransicao, type TransicaoPorEnviar } from './data/transicaoCampo';
 import { textoDaFalha } from './data/respostas';
-import { log } from './log';
+import { log } from '../platform/log';
 import type { Posicao } from './gpsService';
 import { lazyInstance } from './singletons';
 

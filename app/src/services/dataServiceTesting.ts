@@ -7,7 +7,7 @@ import { createMemoryPreferences, type MemoryPreferences } from '../platform/pre
 import { MemoryFiles } from '../platform/filesMemory';
 import { ApiService, type ApiTimeouts } from './apiService';
 import { DataService } from './dataService';
-import { setLogSink } from './log';
+import { setLogSink } from '../platform/log';
 import { openTestStore, type TestClock, type TestStore } from './databaseServiceTesting';
 import type { DependenciasDados, Fila, Rede, Sessao, Temporizador } from './data/dependencias';
 import type { ResultadoItem } from './sync/esperasDeItens';

@@ -6,7 +6,7 @@ import type { DependenciasDados } from './data/dependencias';
 import { temporizadorDoSistema } from './data/dependencias';
 import { DataService } from './dataService';
 import { DatabaseService } from './databaseService';
-import { log } from './log';
+import { log } from '../platform/log';
 import { tenantService } from './singletons';
 import { agendarNoSistema, type DependenciasSync } from './sync/dependencias';
 import { SyncService } from './syncService';

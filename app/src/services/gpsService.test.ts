@@ -3,7 +3,7 @@ import { GeolocationError, type GeoPermission } from '../platform/geolocation';
 import { createTestGeolocation, type TestGeolocation } from '../platform/geolocationTesting';
 import { platform, setPlatform } from '../platform/registry';
 import { GpsService, type LeituraPosicao } from './gpsService';
-import { setLogSink } from './log';
+import { setLogSink } from '../platform/log';
 
 const praia = { latitude: 14.8965, longitude: -24.4983 };
 /** About 22 m north of Praia, well past the 10 m filter. */

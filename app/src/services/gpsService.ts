@@ -5,7 +5,7 @@
  */
 import { platform } from '../platform/registry';
 import { haversineMeters, type GeoPoint } from '../platform/geolocationFilter';
-import { log } from './log';
+import { log } from '../platform/log';
 import { lazyInstance } from './singletons';
 
 /** A WGS84 position in degrees. */

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRoutingServer, type RoutingServer } from '../../../tools/routingServer';
 import { iniciarServidorFalso, portaFechada, type ServidorFalso } from './apiServiceTesting';
-import { setLogSink, type LogSink } from './log';
+import { setLogSink, type LogSink } from '../platform/log';
 import { OsrmService, PerfilRota } from './osrmService';
 import { servidoresRota } from './routing/routingConfig';
 

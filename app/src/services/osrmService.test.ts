@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Posicao } from './gpsService';
-import { setLogSink, type LogSink } from './log';
+import { setLogSink, type LogSink } from '../platform/log';
 import { OsrmService, PerfilRota, type ServidoresRota } from './osrmService';
 import invalidQuery from './routing/fixtures/invalidQuery.json';
 import noRoute from './routing/fixtures/noRoute.json';

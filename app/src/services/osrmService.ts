@@ -5,7 +5,7 @@
  * is kept in memory for the life of the app, so the same request is made only once.
  */
 import type { Posicao } from './gpsService';
-import { log } from './log';
+import { log } from '../platform/log';
 import { lazyInstance } from './singletons';
 import { getJson, HttpStatusError } from './routing/httpJson';
 import { lerRecusaOsrm, lerRespostaOsrm, RecusaOsrm } from './routing/osrmAnswer';

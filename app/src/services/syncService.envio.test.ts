@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Reporte } from '../models/reporte';
 import { iniciarServidorFalso, type ServidorFalso } from './apiServiceTesting';
-import { setLogSink, type LogSink } from './log';
+import { setLogSink, type LogSink } from '../platform/log';
 import {
   abrirAmbienteSync,
   enfileirar,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Reporte, type AnexoReporte } from '../models/reporte';
-import { setLogSink, type LogSink } from './log';
+import { setLogSink, type LogSink } from '../platform/log';
 import {
   abrirAmbienteSync,
   enfileirar,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogSink } from './log';
+import { setLogSink, type LogSink } from '../platform/log';
 import {
   abrirAmbienteSync,
   enfileirar,

@@ -16,7 +16,7 @@ import {
   type MultipartForm,
   type RequestOptions,
 } from './apiService';
-import { log } from './log';
+import { log } from '../platform/log';
 import { Observable } from './observable';
 import { lazyInstance } from './singletons';
 import type { DependenciasSync } from './sync/dependencias';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/apiService';
-import { setLogSink, type LogSink } from '../../services/log';
+import { setLogSink, type LogSink } from '../../platform/log';
 import { platform, setPlatform, type Platform } from '../../platform/registry';
 import { createMemoryPreferences, type MemoryPreferences } from '../../platform/preferences';
 import { createTestGeolocation, type TestGeolocation } from '../../platform/geolocationTesting';

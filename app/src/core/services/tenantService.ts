@@ -10,7 +10,7 @@ import { isListaJson, isObjetoJson, textoDe, valorDe } from '../../models/json';
 import { platform } from '../../platform/registry';
 import { apiPath, type ApiService } from '../../services/apiService';
 import { GpsService, type Posicao } from '../../services/gpsService';
-import { log } from '../../services/log';
+import { log } from '../../platform/log';
 import {
   EscolhaCobertura,
   centroCobertura,

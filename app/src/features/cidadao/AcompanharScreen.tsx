@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Acompanhamento } from '../../models/acompanhamento';
 import { platform } from '../../platform/registry';
 import { DataService } from '../../services/dataService';
-import { log } from '../../services/log';
+import { log } from '../../platform/log';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
 import { exigirRaizNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Contentor } from '../../models/catalogo';
 import { DataService } from '../../services/dataService';
 import { GpsService } from '../../services/gpsService';
-import { log } from '../../services/log';
+import { log } from '../../platform/log';
 import { PerfilRota } from '../../services/routing/percursoEstrada';
 import { tenantService } from '../../services/singletons';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';

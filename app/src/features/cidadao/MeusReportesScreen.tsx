@@ -11,7 +11,7 @@ import { fileTrayOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Reporte } from '../../models/reporte';
 import { DataService } from '../../services/dataService';
-import { log } from '../../services/log';
+import { log } from '../../platform/log';
 import { SyncService } from '../../services/syncService';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
 import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';

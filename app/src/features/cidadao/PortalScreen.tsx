@@ -20,7 +20,7 @@ import { InicioTab } from './components/InicioTab';
 import { ContentoresPublicoScreen } from './ContentoresPublicoScreen';
 import { MeusReportesScreen } from './MeusReportesScreen';
 import { ReportarScreen } from './ReportarScreen';
-import { log } from '../../services/log';
+import { log } from '../../platform/log';
 import { AppBottomNav, limitarIndice, type ItemBarra } from '../comum/AppBottomNav';
 import { AppScaffold } from '../comum/AppScaffold';
 import { sincronizarAgora } from '../comum/sincronizarAgora';

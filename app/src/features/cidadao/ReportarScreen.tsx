@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CategoriaTipo, Contentor } from '../../models/catalogo';
 import { DataService } from '../../services/dataService';
 import { GpsService } from '../../services/gpsService';
-import { log } from '../../services/log';
+import { log } from '../../platform/log';
 import { tenantService } from '../../services/singletons';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
 import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';

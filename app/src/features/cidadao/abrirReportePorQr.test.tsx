@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationStack } from '../comum/navigationStack';
-import { setLogSink } from '../../services/log';
+import { setLogSink } from '../../platform/log';
 import { abrirReportePorQr } from './abrirReportePorQr';
 import { QrScanScreen } from './QrScanScreen';
 import { ReporteContentorScreen } from './ReporteContentorScreen';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { log } from '../../services/log';
+import { log } from '../../platform/log';
 import { DataService } from '../../services/dataService';
 import { raizNavegacao, useNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';

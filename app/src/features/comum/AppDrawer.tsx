@@ -3,7 +3,7 @@ import { syncOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/authService';
-import { log } from '../../services/log';
+import { log } from '../../platform/log';
 import { AppLogo, AppLogoVariant } from './AppLogo';
 import { useDestinos, useNavegacao } from './contextoApp';
 import { abrirOperadorHome, abrirPortal } from './destinos';

@@ -7,7 +7,7 @@ import { AppUpdateService } from '../../services/appUpdateService';
 import { AuthService } from '../../services/authService';
 import { ConnectivityService } from '../../services/connectivityService';
 import { DatabaseOwnedElsewhereError, DatabaseService } from '../../services/databaseService';
-import { log } from '../../services/log';
+import { log } from '../../platform/log';
 import { SyncService } from '../../services/syncService';
 import { AppLogo, AppLogoVariant } from './AppLogo';
 import { useDestinos, useNavegacao, useTenantProvider } from './contextoApp';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../services/apiService';
-import { setLogSink } from '../../services/log';
+import { setLogSink } from '../../platform/log';
 import { tenantService } from '../../services/singletons';
 import { prepararArranque } from './prepararArranque';
 

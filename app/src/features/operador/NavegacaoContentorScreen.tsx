@@ -14,7 +14,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Contentor } from '../../models/catalogo';
 import { corCss } from '../../models/cor';
 import type { Posicao } from '../../services/gpsService';
-import { log } from '../../services/log';
+import { log } from '../../platform/log';
 import { PerfilRota } from '../../services/routing/percursoEstrada';
 import { AppScaffold } from '../comum/AppScaffold';
 import { useNavegacao } from '../comum/contextoApp';

@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../../platform/log';
 import {
   CHAVE_CAMPO_CONTENTORES,
   CHAVE_CAMPO_ROTAS,

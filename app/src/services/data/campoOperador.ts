@@ -2,7 +2,7 @@ import { Contentor } from '../../models/catalogo';
 import { escreverDataHoraLocal } from '../../models/dataHora';
 import { isListaJson, soObjetos } from '../../models/json';
 import { RotaRecolha } from '../../models/rotaRecolha';
-import { log } from '../log';
+import { log } from '../../platform/log';
 import type { CatalogoPublico } from './catalogo';
 import type { DependenciasDados } from './dependencias';
 import type { OcorrenciasOperador } from './ocorrenciasOperador';

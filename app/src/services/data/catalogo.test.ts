@@ -3,7 +3,7 @@ import { portaFechada, iniciarServidorFalso, type ServidorFalso } from '../apiSe
 import { Acompanhamento } from '../../models/acompanhamento';
 import { Contentor, TipoProcesso } from '../../models/catalogo';
 import { ApiFailure } from '../apiService';
-import { setLogSink, type LogSink } from '../log';
+import { setLogSink, type LogSink } from '../../platform/log';
 import { abrirAmbienteDados, type AmbienteDados } from '../dataServiceTesting';
 
 const API = '/api/v1';

@@ -4,7 +4,7 @@ import { escreverDataHoraLocal } from '../../models/dataHora';
 import { JsonIlegivel, type JsonObject } from '../../models/json';
 import { apiPath } from '../apiService';
 import type { Posicao } from '../gpsService';
-import { log } from '../log';
+import { log } from '../../platform/log';
 import type { DependenciasDados } from './dependencias';
 import { objetoDaResposta, objetosDaLista, textoDaFalha } from './respostas';
 import { refrescoDevido } from './tempoRefresco';

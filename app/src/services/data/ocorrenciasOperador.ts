@@ -1,6 +1,6 @@
 import { Reporte } from '../../models/reporte';
 import { apiPath } from '../apiService';
-import { log } from '../log';
+import { log } from '../../platform/log';
 import type { DependenciasDados } from './dependencias';
 import { aplicarRegra401, isRecusa403 } from './regrasOperador';
 import { objetoDaResposta, objetosDaLista, textoDaFalha } from './respostas';

@@ -1,7 +1,7 @@
 import type { Contentor, TipoProcesso } from '../../models/catalogo';
 import { AnexoReporte, Reporte } from '../../models/reporte';
 import { baseName, joinPath } from '../../platform/files';
-import { log } from '../log';
+import { log } from '../../platform/log';
 import type { DependenciasDados } from './dependencias';
 import { nomeCopiaFoto } from './nomeFoto';
 import { textoDaFalha } from './respostas';

@@ -2,7 +2,7 @@ import type { FilaItemRow } from '../../database/tables';
 import { isListaJson, isObjetoJson, lerTexto, textoDe, valorDe } from '../../models/json';
 import { AnexoReporte, type Reporte, type TransicaoDisponivel } from '../../models/reporte';
 import { baseName } from '../../platform/files';
-import { log } from '../log';
+import { log } from '../../platform/log';
 import type { DependenciasDados } from './dependencias';
 import type { FotoOrigem } from './reporteLocal';
 import { textoDaFalha } from './respostas';

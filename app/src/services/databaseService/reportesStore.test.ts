@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonIlegivel } from '../../models/json';
 import { Reporte } from '../../models/reporte';
 import { StateError } from '../databaseService';
-import { setLogSink, type LogSink } from '../log';
+import { setLogSink, type LogSink } from '../../platform/log';
 import { openTestStore, umAnexo, umReporte, type TestStore } from '../databaseServiceTesting';
 
 let store: TestStore;

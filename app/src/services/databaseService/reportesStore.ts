@@ -14,7 +14,7 @@ import {
   type OrigemReporte,
 } from '../../models/reporte';
 import { JsonIlegivel } from '../../models/json';
-import { log } from '../log';
+import { log } from '../../platform/log';
 import { selectRows, StateError, type StoreContext } from './storeContext';
 
 function reporteWrite(reporte: Reporte): EveryColumn<ReporteRow> {

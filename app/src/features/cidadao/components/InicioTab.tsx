@@ -10,7 +10,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { AuthService } from '../../../services/authService';
 import { DataService } from '../../../services/dataService';
-import { log } from '../../../services/log';
+import { log } from '../../../platform/log';
 import { AppCard } from '../../comum/AppCard';
 import { AppLogo, AppLogoVariant } from '../../comum/AppLogo';
 import { useDestinos, useNavegacao } from '../../comum/contextoApp';

@@ -1,7 +1,7 @@
 /** The process-wide services and platform ports the running app's navigation screens use. */
 import { platform } from '../../../platform/registry';
 import { GpsService } from '../../../services/gpsService';
-import { log } from '../../../services/log';
+import { log } from '../../../platform/log';
 import { OsrmService } from '../../../services/osrmService';
 import type { DependenciasNavegacao } from './dependencias';
 import { relogioDoSistema } from './relogio';

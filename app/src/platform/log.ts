@@ -1,6 +1,7 @@
 /**
  * The one way diagnostic lines leave the app: plain text, the component in brackets at
- * the start ("[ApiService] ..."). Tests replace the sink to read what was written.
+ * the start ("[ApiService] ..."). Tests replace the sink to read what was written. It lives
+ * in the lowest layer because every layer, the adapters and the store included, writes through it.
  */
 export type LogSink = (line: string) => void;
 
