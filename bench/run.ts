@@ -4,7 +4,9 @@
  * nothing.
  */
 import { benchNavegacao } from './navegacaoBench';
+import { benchServidor } from './servidorBench';
 import { benchStore } from './storeBench';
 
 await benchNavegacao();
 await benchStore();
+await benchServidor();

@@ -22,6 +22,7 @@ async function main(): Promise<number> {
   const handle = await openDatabase({
     databaseUrl: settings.databaseUrl,
     pgliteDir: settings.databaseUrl ? null : pgliteFolder(settings.dataDir),
+    durable: settings.pgliteDurable,
   });
   try {
     await migrateToLatest(handle.db);

@@ -6,6 +6,11 @@ import { migrateToLatest } from './db/migrate';
 import { seedDemo } from './db/seed/demo';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
+const MSG_NAO_DURAVEL =
+  'the embedded database does not wait for the disk: a power cut may lose the last reports ' +
+  'or corrupt its folder. It is for trying Verimo and for small sites; use PostgreSQL ' +
+  '(DATABASE_URL) in production';
+
 /** A database URL without its password, for the start-up line. */
 function describeDatabase(settings: Settings): string {
   if (!settings.databaseUrl) return `embedded, in ${pgliteFolder(settings.dataDir)}`;
@@ -28,6 +33,8 @@ async function start(): Promise<void> {
   const handle = await openDatabase({
     databaseUrl: settings.databaseUrl,
     pgliteDir: settings.databaseUrl ? null : pgliteFolder(settings.dataDir),
+    durable: settings.pgliteDurable,
+    onNotDurable: () => app.log.warn(MSG_NAO_DURAVEL),
     onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
   });
   let closing = false;
@@ -51,9 +58,11 @@ async function start(): Promise<void> {
     if (await seedWhenEmpty(handle, settings)) {
       app.log.info('empty database: demo municipality created (DEMO_PASSWORD for its accounts)');
     }
+    await handle.analyze();
     await app.register(buildApp, { settings, db: handle.db });
     await app.listen({ host: settings.host, port: settings.port });
     app.log.info(`database: ${describeDatabase(settings)}`);
+    if (!settings.databaseUrl && !settings.pgliteDurable) app.log.warn(MSG_NAO_DURAVEL);
   } catch (error) {
     await app.close().catch(() => {});
     await handle.close();

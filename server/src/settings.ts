@@ -21,6 +21,8 @@ export interface Settings {
   dataDir: string;
   /** A PostgreSQL server; the embedded database in `dataDir` when absent. */
   databaseUrl: string | null;
+  /** Whether the embedded database waits for the disk at every commit. */
+  pgliteDurable: boolean;
   tokenSecret: string;
   /** Lifetime of an access token, in seconds. */
   accessTokenTtl: number;
@@ -82,6 +84,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: read.integer('PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl: read.optionalUrl('DATABASE_URL', ['postgres:', 'postgresql:']),
+    pgliteDurable: read.flag('PGLITE_DURABLE', true),
     tokenSecret: '',
     accessTokenTtl: read.integer('ACCESS_TOKEN_TTL', 3600, 30, 86_400),
     refreshTokenTtl: read.integer('REFRESH_TOKEN_TTL', 30 * 86_400, 60, 365 * 86_400),

@@ -123,6 +123,28 @@ describeEachDatabase(
       expect(codigosEEstados(ultimo)).toContain('ACT-NOVO:normal');
     });
 
+    it('stops answering an organization switched off once its copy is due a check', async () => {
+      const deB = () =>
+        ctx.api({
+          method: 'GET',
+          url: '/contentores/publico',
+          headers: { 'x-tenant-id': ctx.tenants.b.id },
+        });
+      expect((await deB()).statusCode).toBe(200);
+      const ativo = (valor: boolean) =>
+        ctx.db
+          .updateTable('organizacoes')
+          .set({ ativo: valor })
+          .where('id', '=', ctx.tenants.b.id)
+          .execute();
+      await ativo(false);
+      ctx.clock.advance(3);
+      const r = await deB();
+      await ativo(true);
+      expect(r.statusCode).toBe(404);
+      expect(Object.keys(r.json())).toEqual(['message']);
+    });
+
     it('compresses other JSON answers too when the client accepts it', async () => {
       const headers = await cabecalhosOperador(ctx, alfa.tenant);
       const r = await ctx.api({

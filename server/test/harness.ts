@@ -77,6 +77,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     port: 0,
     dataDir,
     databaseUrl: null,
+    pgliteDurable: true,
     tokenSecret: randomBytes(32).toString('base64url'),
     accessTokenTtl: 900,
     refreshTokenTtl: 7 * 86_400,

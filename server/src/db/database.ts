@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { PgliteDialect } from './dialectPglite';
 import { lockFolder } from './folderLock';
+import { ligarFsync, parametrosDuraveis } from './pgliteDuravel';
 import type { Database } from './schema/index';
 
 export type Db = Kysely<Database>;
@@ -13,14 +14,30 @@ export interface DatabaseHandle {
   db: Db;
   /** Which engine answers: the embedded one or a PostgreSQL server. */
   kind: 'pglite' | 'postgres';
+  /**
+   * Brings the planner's statistics up to date. PostgreSQL servers do it by themselves; the
+   * embedded engine runs no background workers, so without this its plans stay those of an
+   * empty database (the feed would sort every occurrence instead of walking its index).
+   */
+  analyze(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** How often the embedded engine's statistics are refreshed while the server runs. */
+const ANALYZE_EVERY_MS = 60 * 60_000;
 
 export interface DatabaseOptions {
   /** A PostgreSQL server; when absent the embedded engine is used. */
   databaseUrl: string | null;
   /** Folder of the embedded engine's files; absent means in memory (tests). */
   pgliteDir: string | null;
+  /**
+   * Whether the embedded engine waits for the disk at every commit; off only for speed when
+   * losing the last commits to a power cut does not matter. Ignored in memory.
+   */
+  durable?: boolean;
+  /** Told when the embedded data folder cannot be made durable. */
+  onNotDurable?: () => void;
   /** Told when a server connection breaks, idle or in use (the pool replaces it). */
   onConnectionError?: (error: Error) => void;
 }
@@ -57,7 +74,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     });
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, kind: 'postgres', close: () => db.destroy() };
+    return { db, kind: 'postgres', analyze: async () => {}, close: () => db.destroy() };
   }
 
   let unlock = (): void => {};
@@ -66,21 +83,32 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     mkdirSync(options.pgliteDir, { recursive: true });
     // Two processes on one embedded data folder corrupt it; the second one must stop.
     unlock = lockFolder(options.pgliteDir);
-    pglite = new PGlite(options.pgliteDir);
+    const durable = options.durable ?? true;
+    pglite = new PGlite(options.pgliteDir, durable ? { startParams: parametrosDuraveis() } : {});
   } else {
     pglite = new PGlite();
   }
   try {
     await pglite.waitReady;
+    if (options.pgliteDir && (options.durable ?? true) && !ligarFsync(pglite)) {
+      options.onNotDurable?.();
+    }
   } catch (error) {
     unlock();
     throw error;
   }
   const db = new Kysely<Database>({ dialect: new PgliteDialect(pglite) });
+  const analyze = async () => {
+    await sql`analyze`.execute(db);
+  };
+  const periodic = setInterval(() => void analyze().catch(() => {}), ANALYZE_EVERY_MS);
+  periodic.unref();
   return {
     db,
     kind: 'pglite',
+    analyze,
     close: async () => {
+      clearInterval(periodic);
       try {
         await db.destroy();
       } finally {

@@ -11,6 +11,7 @@ import {
 } from '../../../domain/contentores';
 import { ErroPedido } from '../../../domain/erroPedido';
 import { Mensagem, RespostasOperador, RespostasPublicas, Uuid } from '../esquemas/comum';
+import { resolveTenant, tenantHeader } from '../../../plugins/app/requestContext';
 import { ListasPublicas } from './listaPublica';
 import { escolherCodificacao, etagConfere } from './negociacao';
 import { AlteracaoContentor, Contentor, ContentorPublico } from './schemas';
@@ -28,12 +29,18 @@ export async function contentoresRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/contentores/publico',
     {
-      preHandler: [app.requireTenant],
       compress: false,
       schema: { response: { 200: Type.Array(ContentorPublico), ...RespostasPublicas } },
     },
     async (request, reply) => {
-      const lista = await listas.obter(tenantDo(request).id);
+      // A copy checked a moment ago answers without touching the database; otherwise the
+      // organization is checked as on every public route.
+      const pedida = tenantHeader(request);
+      let lista = pedida === null ? null : listas.recente(pedida);
+      if (!lista) {
+        const tenant = await resolveTenant(app.db, request);
+        lista = await listas.obter(tenant.id);
+      }
       reply
         .header('etag', lista.etag)
         .header('cache-control', 'no-cache')

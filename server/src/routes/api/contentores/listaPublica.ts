@@ -18,6 +18,8 @@ export interface ListaServida {
 
 interface Entrada {
   lista: Promise<ListaServida>;
+  /** The list once made. */
+  pronta?: ListaServida;
   /** What the rows looked like when the list was made. */
   versao: string;
   verificadaEm: number;
@@ -26,13 +28,15 @@ interface Entrada {
 /**
  * What changes whenever a public field of any container of the organization changes, an
  * addition or a removal included, whoever wrote it (another server instance, the import
- * command): one cheap statement instead of reading and serialising the whole list again.
+ * command), and when the organization is switched off: one cheap statement instead of
+ * reading and serialising the whole list again.
  */
 async function versaoDosContentores(db: Db, organizacaoId: string): Promise<string> {
   const { rows } = await sql<{ versao: string }>`
     select count(*) || ':' || coalesce(sum(hashtextextended(
       concat_ws('|', codigo, latitude, longitude, tipo, estado, preenchimento,
-                capacidade_litros, lugar, zona), 0)), 0) as versao
+                capacidade_litros, lugar, zona), 0)), 0) || ':' ||
+      coalesce((select ativo::text from organizacoes where id = ${organizacaoId}), 'none') as versao
       from contentores where organizacao_id = ${organizacaoId}`.execute(db);
   return rows[0]?.versao ?? '';
 }
@@ -66,6 +70,18 @@ export class ListasPublicas {
     private readonly verificarCadaMs = 2_000,
   ) {}
 
+  /**
+   * The list when its copy was made or found current within the last check interval, for
+   * an organization that was active then; none otherwise (the caller then checks the
+   * organization and asks with `obter`). The citizens' map is answered from it without a
+   * single statement.
+   */
+  recente(organizacaoId: string): ListaServida | null {
+    const entrada = this.entradas.get(organizacaoId);
+    if (!entrada?.pronta) return null;
+    return this.agora() - entrada.verificadaEm < this.verificarCadaMs ? entrada.pronta : null;
+  }
+
   invalidar(organizacaoId: string): void {
     this.entradas.delete(organizacaoId);
   }
@@ -87,7 +103,8 @@ export class ListasPublicas {
     };
     entrada.lista = (async () => {
       entrada.versao = versaoConhecida ?? (await versaoDosContentores(this.db, organizacaoId));
-      return servir(this.db, organizacaoId);
+      entrada.pronta = await servir(this.db, organizacaoId);
+      return entrada.pronta;
     })();
     this.entradas.set(organizacaoId, entrada);
     // A failed build (the database away) is not kept: the next request tries again.

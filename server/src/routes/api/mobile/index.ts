@@ -10,7 +10,7 @@ import { RespostasOperador, Uuid } from '../esquemas/comum';
 import { Ocorrencia } from '../esquemas/ocorrencia';
 
 /** Occurrences per page of the feed when the client names no size, and the most it may ask. */
-export const PAGINA_FEED = 500;
+export const PAGINA_FEED = 200;
 export const PAGINA_FEED_MAXIMA = 1000;
 
 /**
