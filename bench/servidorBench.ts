@@ -259,5 +259,3 @@ export async function benchServidor(): Promise<void> {
   if (process.env.TEST_DATABASE_URL) await benchMotor('postgres');
   else console.log('\n(PostgreSQL runs skipped: TEST_DATABASE_URL is not set)');
 }
-
-
