@@ -10,6 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath, QUIET_FLAGS } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/staticServer';
+import type { JournalSettings } from '../app/src/database/protocol';
+import type { OrigemReporte, Reporte } from '../app/src/models/reporte';
+import type { VerimoTestHooks } from '../app/src/testHooks';
 
 const SIZES = [200, 2000];
 
@@ -29,44 +32,15 @@ interface Sonda {
   readMs: number;
 }
 
-/** The part of the page's test hooks the benchmark uses. */
-interface PaginaComStore {
-  __verimoTest?: {
-    DatabaseService: {
-      instance: {
-        initialize(): Promise<void>;
-        saveReporte(reporte: unknown): Promise<void>;
-        getReportes(origem: string): Promise<unknown[]>;
-        replaceOperadorReportes(reportes: readonly unknown[]): Promise<void>;
-      };
-    };
-    models: {
-      Reporte: new (campos: object) => unknown;
-      AnexoReporte: new (campos: object) => unknown;
-      HistoricoPasso: new (campos: object) => unknown;
-      TransicaoDisponivel: new (campos: object) => unknown;
-    };
-    database: {
-      record<T>(work: () => Promise<T>): Promise<{ result: T; calls: unknown[] }>;
-      replay(calls: readonly unknown[]): Promise<number>;
-      run(sql: string): Promise<unknown>;
-      probeJournal(
-        settings: { journalMode: string; synchronous: string },
-        operations: number,
-      ): Promise<{ grantedMode: string; writeMs: number; readMs: number }>;
-    };
-  };
-}
-
 /** Runs in the page: the three operations for `n` reports, each against its raw replay. */
 function medirNaPagina(n: number): Promise<Medida[]> {
   return (async () => {
-    const hooks = (window as PaginaComStore).__verimoTest!;
+    const hooks: VerimoTestHooks = window.__verimoTest!;
     const store = hooks.DatabaseService.instance;
     const { Reporte, AnexoReporte, HistoricoPasso, TransicaoDisponivel } = hooks.models;
     await store.initialize();
 
-    const umReporte = (i: number, origem: string, versao: number) => {
+    const umReporte = (i: number, origem: OrigemReporte, versao: number) => {
       const id = origem === 'operador' ? `s-${i}` : `cid-${i}`;
       return new Reporte({
         id,
@@ -110,14 +84,14 @@ function medirNaPagina(n: number): Promise<Medida[]> {
         atualizadoEm: new Date(Date.UTC(2026, 0, 1) + i * 60_000),
       });
     };
-    const lista = (origem: string, versao: number) =>
+    const lista = (origem: OrigemReporte, versao: number) =>
       Array.from({ length: n }, (_, i) => umReporte(i, origem, versao));
 
     const limpar = async () => {
       await hooks.database.run('DELETE FROM reportes');
       await hooks.database.run('DELETE FROM anexos_reporte');
     };
-    const guardarTodos = async (reportes: unknown[]) => {
+    const guardarTodos = async (reportes: readonly Reporte[]) => {
       for (const reporte of reportes) await store.saveReporte(reporte);
     };
 
@@ -166,7 +140,7 @@ function medirNaPagina(n: number): Promise<Medida[]> {
  */
 function esperarSossego(): Promise<number> {
   return (async () => {
-    const hooks = (window as PaginaComStore).__verimoTest!;
+    const hooks: VerimoTestHooks = window.__verimoTest!;
     await hooks.DatabaseService.instance.initialize();
     for (let vez = 1; vez <= 100; vez++) {
       const { calls } = await hooks.database.record(
@@ -180,9 +154,9 @@ function esperarSossego(): Promise<number> {
 
 function sondarNaPagina(operacoes: number): Promise<Sonda[]> {
   return (async () => {
-    const hooks = (window as PaginaComStore).__verimoTest!;
+    const hooks: VerimoTestHooks = window.__verimoTest!;
     await hooks.DatabaseService.instance.initialize();
-    const modos: [string, string][] = [
+    const modos: [JournalSettings['journalMode'], JournalSettings['synchronous']][] = [
       ['delete', 'FULL'],
       ['truncate', 'FULL'],
       ['persist', 'FULL'],
@@ -266,7 +240,7 @@ export async function benchStore(): Promise<void> {
     // No server: the app's own start fails fast instead of waiting on requests.
     await context.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.goto(url);
-    await page.waitForFunction(() => (window as PaginaComStore).__verimoTest !== undefined);
+    await page.waitForFunction(() => window.__verimoTest !== undefined);
     await page.evaluate(esperarSossego);
     console.log('Local store in headless Chromium (opfs-sahpool, persistent profile)');
     // A small first round warms up the JIT and the worker; it is not printed.

@@ -16,7 +16,7 @@ import { registerServiceWorker } from './platform/serviceWorker';
  */
 export function main(): void {
   setupIonicReact({ mode: 'md' });
-  if (import.meta.env.MODE === 'test') void import('./testHooks');
+  if (import.meta.env.MODE === 'test') void import('./testHooksPagina');
   const tenantService = prepararArranque();
   createRoot(document.getElementById('root')!).render(
     <VerimoApp tenantService={tenantService} destinos={registoDestinos} />,

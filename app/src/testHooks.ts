@@ -1,93 +1,70 @@
 /**
- * What browser tests and the benchmark reach from the page, in builds made with
- * `--mode test` only: the store service and the records to feed it, a way to record the
- * statements an operation issues and replay them raw in the same worker, and the secure
- * credential store.
+ * What browser tests and the benchmark may reach in the page, in builds made with `--mode test`
+ * only (testHooksPagina.ts puts it on `window.__verimoTest`). Both sides compile against this one
+ * contract: the page's object must satisfy it, and e2e/ and bench/ read it instead of writing
+ * their own copies. Types only, so that importing it brings no screen or browser adapter along.
  */
 import type { JournalProbeResult, JournalSettings, RecordedCall } from './database/protocol';
 import type { QueryResult, SqlValue } from './database/sqlEngine';
-import { WorkerConnection } from './database/workerClient';
-import { abrirReportePorQrNaRaiz } from './features/cidadao/abrirReportePorQr';
-import { abrirContentoresPublicoNaRaiz } from './features/cidadao/ContentoresPublicoScreen';
-import { abrirAcompanharNaRaiz } from './features/cidadao/AcompanharScreen';
-import { abrirMeusReportesNaRaiz } from './features/cidadao/MeusReportesScreen';
-import { abrirReportarNaRaiz } from './features/cidadao/ReportarScreen';
-import { Acompanhamento } from './models/acompanhamento';
-import { CategoriaTipo, Contentor, TipoProcesso } from './models/catalogo';
-import { AnexoReporte, HistoricoPasso, Reporte, TransicaoDisponivel } from './models/reporte';
-import { webSecureStore } from './platform/secureStore';
-import { gravacaoDeVoz } from './platform/speechTesting';
-import { DatabaseService } from './services/databaseService';
-import { DataService } from './services/dataService';
-import { SyncService } from './services/syncService';
+import type { Acompanhamento } from './models/acompanhamento';
+import type { CategoriaTipo, Contentor, TipoProcesso } from './models/catalogo';
+import type { AnexoReporte, HistoricoPasso, Reporte, TransicaoDisponivel } from './models/reporte';
+import type { SecureStore } from './platform/secureStore';
+import type { DatabaseService } from './services/databaseService';
+import type { DataService } from './services/dataService';
+import type { SyncService } from './services/syncService';
 
-function workerConnection(): WorkerConnection {
-  const { connection } = DatabaseService.instance.db;
-  if (!(connection instanceof WorkerConnection)) {
-    throw new Error('A base de dados desta página não corre no worker');
-  }
-  return connection;
-}
-
-export const verimoTestHooks = {
-  DatabaseService,
+export interface VerimoTestHooks {
+  readonly DatabaseService: { readonly instance: DatabaseService };
   /** The data facade and the outbox engine, for tests of the frame's outbox banner. */
-  shell: { DataService, SyncService },
+  readonly shell: {
+    readonly DataService: { readonly instance: DataService };
+    readonly SyncService: { readonly instance: SyncService };
+  };
   /** Scans a label and opens its report form, as the portal's QR button does. */
-  abrirReportePorQr: abrirReportePorQrNaRaiz,
-  /** Opens the follow-up (looking `codigo` up at once) and the list of own reports. */
-  abrirAcompanhar: abrirAcompanharNaRaiz,
-  abrirMeusReportes: abrirMeusReportesNaRaiz,
+  abrirReportePorQr(): Promise<void>;
+  /** Opens the follow-up, looking `codigo` up at once when given. */
+  abrirAcompanhar(codigo?: string): void;
+  /** Opens the list of own reports. */
+  abrirMeusReportes(): void;
   /** Opens the report tab's screen over the top screen, as the portal's tab shows it. */
-  abrirReportar: abrirReportarNaRaiz,
+  abrirReportar(): void;
   /** Opens the public containers map over the top screen, as the portal's tab shows it. */
-  abrirContentoresPublico: abrirContentoresPublicoNaRaiz,
+  abrirContentoresPublico(): void;
   /** Records what navigation would speak and play, instead of speaking and playing it. */
-  voz: gravacaoDeVoz,
+  readonly voz: {
+    /** Starts recording; what was recorded before is forgotten. */
+    gravar(): void;
+    falas(): string[];
+    sons(): string[];
+    paragens(): number;
+  };
   /** The secure credential store of the web platform. */
-  secureStore: webSecureStore,
-  models: {
-    Reporte,
-    AnexoReporte,
-    HistoricoPasso,
-    TransicaoDisponivel,
-    TipoProcesso,
-    CategoriaTipo,
-    Contentor,
-    Acompanhamento,
-  },
-  database: {
+  readonly secureStore: SecureStore;
+  /** The record classes, to build what the store is fed inside the page. */
+  readonly models: {
+    readonly Reporte: typeof Reporte;
+    readonly AnexoReporte: typeof AnexoReporte;
+    readonly HistoricoPasso: typeof HistoricoPasso;
+    readonly TransicaoDisponivel: typeof TransicaoDisponivel;
+    readonly TipoProcesso: typeof TipoProcesso;
+    readonly CategoriaTipo: typeof CategoriaTipo;
+    readonly Contentor: typeof Contentor;
+    readonly Acompanhamento: typeof Acompanhamento;
+  };
+  readonly database: {
     /** Runs `work` and returns what it gave with every statement it submitted, in order. */
-    async record<T>(work: () => Promise<T>): Promise<{ result: T; calls: RecordedCall[] }> {
-      const connection = workerConnection();
-      const calls: RecordedCall[] = [];
-      connection.setTap((call) => calls.push(call));
-      try {
-        return { result: await work(), calls };
-      } finally {
-        connection.setTap(undefined);
-      }
-    },
+    record<T>(work: () => Promise<T>): Promise<{ result: T; calls: RecordedCall[] }>;
     /** Milliseconds the worker spends on the recorded statements, with no message per statement. */
-    replay(calls: readonly RecordedCall[]): Promise<number> {
-      return workerConnection().replay(calls);
-    },
+    replay(calls: readonly RecordedCall[]): Promise<number>;
     /** Times writes and reads on a scratch file with other journal settings. */
-    probeJournal(settings: JournalSettings, operations: number): Promise<JournalProbeResult> {
-      return workerConnection().probeJournal(settings, operations);
-    },
-    run(sql: string, params: readonly SqlValue[] = []): Promise<QueryResult> {
-      return DatabaseService.instance.db.connection.run({ sql, params });
-    },
-  },
-};
-
-export type VerimoTestHooks = typeof verimoTestHooks;
+    probeJournal(settings: JournalSettings, operations: number): Promise<JournalProbeResult>;
+    run(sql: string, params?: readonly SqlValue[]): Promise<QueryResult>;
+  };
+}
 
 declare global {
   interface Window {
     __verimoTest?: VerimoTestHooks;
   }
 }
-
-window.__verimoTest = verimoTestHooks;

@@ -1,19 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startSystem, type Sistema } from '../support/system';
+import {
+  abrirPortal,
+  ecraNoTopo,
+  launchBrowser,
+  OUTPUT,
+  startSystem,
+  telefoneNoMunicipio,
+  type Sistema,
+} from '../support/app';
 
-const OUTPUT = resolve(import.meta.dirname, '../output');
-/** The demo municipality's centre, where its coverage circle holds the phone. */
-const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
 const NAO_ENCONTRADO = 'Não encontrámos um reporte com esse código.';
-
-/** The part of the page's test hooks this test uses. */
-interface PaginaComAcompanhar {
-  __verimoTest?: { abrirAcompanhar(codigo?: string): void };
-}
 
 /**
  * The demo's first occurrence was registered 30 hours before the server started, already
@@ -35,18 +33,13 @@ let page: Page;
 const codigo = primeiraOcorrenciaDemo();
 
 beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
   sistema = await startSystem();
   browser = await launchBrowser();
-  context = await phoneContext(browser, {
-    reducedMotion: 'reduce',
-    geolocation: SAO_FILIPE,
+  context = await telefoneNoMunicipio(browser, {
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   });
   page = await context.newPage();
-  await page.goto(sistema.url);
-  await page.waitForFunction(() => (window as PaginaComAcompanhar).__verimoTest !== undefined);
-  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
+  await abrirPortal(page, sistema.url);
 });
 
 afterAll(async () => {
@@ -57,7 +50,7 @@ afterAll(async () => {
 
 async function abrirAcompanhar(codigoInicial?: string): Promise<void> {
   await page.evaluate((c) => {
-    (window as PaginaComAcompanhar).__verimoTest!.abrirAcompanhar(c);
+    window.__verimoTest!.abrirAcompanhar(c);
   }, codigoInicial);
   await page.getByRole('heading', { name: 'Acompanhar reporte' }).waitFor();
 }
@@ -80,8 +73,7 @@ async function voltar(): Promise<void> {
   await page.getByRole('heading', { name: 'Início' }).waitFor();
 }
 
-/** The screen on top of the navigation stack: the ones below stay in the page, hidden. */
-const topo = () => page.locator('.verimo-screen:not(.verimo-screen-below)');
+const topo = () => ecraNoTopo(page);
 const campo = () => topo().locator('.verimo-acomp-campo input');
 const resultado = () => topo().getByRole('region', { name: 'Estado do reporte' });
 const passos = () => topo().locator('.verimo-timeline > li');

@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startSystem, type Sistema } from '../support/system';
+import {
+  abrirPortal,
+  ecraNoTopo,
+  launchBrowser,
+  OUTPUT,
+  startSystem,
+  telefoneNoMunicipio,
+  type Sistema,
+} from '../support/app';
 
-const OUTPUT = resolve(import.meta.dirname, '../output');
-/** The demo municipality's centre, where its coverage circle holds the phone. */
-const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
 const SEM_CODIGO = 'Este reporte ainda não tem código. Puxe para baixo para tentar enviar.';
 const CONFLITO = 'O estado desta ocorrência mudou no servidor.';
 
@@ -26,56 +29,20 @@ interface ReporteLido {
   isSynced: boolean;
 }
 
-/** The part of the page's test hooks this test uses. */
-interface PaginaComReportes {
-  __verimoTest?: {
-    abrirMeusReportes(): void;
-    DatabaseService: {
-      instance: {
-        getReporte(id: string): Promise<ReporteLido | undefined>;
-        countPendentes(): Promise<number>;
-        markConflito(id: string, mensagem: string): Promise<void>;
-        markReporteSynced(id: string, numero?: string, serverId?: string): Promise<void>;
-      };
-    };
-    shell: {
-      DataService: {
-        instance: {
-          getTiposPublicos(filtro?: { requerContentor?: boolean }): Promise<unknown[]>;
-          getContentores(): Promise<unknown[]>;
-          criarReporteLocal(novo: {
-            tipo: unknown;
-            contentor?: unknown;
-            descricao?: string;
-            fotos: [];
-          }): Promise<ReporteCriado>;
-        };
-      };
-    };
-  };
-}
-
 let sistema: Sistema;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
   sistema = await startSystem();
   browser = await launchBrowser();
-  context = await phoneContext(browser, {
-    reducedMotion: 'reduce',
-    geolocation: SAO_FILIPE,
-    permissions: ['geolocation'],
-  });
+  context = await telefoneNoMunicipio(browser);
   page = await context.newPage();
-  await page.goto(sistema.url);
-  await page.waitForFunction(() => (window as PaginaComReportes).__verimoTest !== undefined);
-  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
+  await abrirPortal(page, sistema.url);
   // The catalogue is on the phone before the network goes, as after any earlier visit.
   await page.evaluate(async () => {
-    const dados = (window as PaginaComReportes).__verimoTest!.shell.DataService.instance;
+    const dados = window.__verimoTest!.shell.DataService.instance;
     await dados.getTiposPublicos();
     await dados.getContentores();
   });
@@ -87,8 +54,7 @@ afterAll(async () => {
   await sistema?.stop();
 });
 
-/** The screen on top of the navigation stack: the ones below stay in the page, hidden. */
-const topo = () => page.locator('.verimo-screen:not(.verimo-screen-below)');
+const topo = () => ecraNoTopo(page);
 const tiles = () => topo().getByRole('list', { name: 'Reportes' }).getByRole('listitem');
 const filtro = (nome: string) =>
   topo().getByRole('group', { name: 'Filtrar reportes' }).getByRole('button', { name: nome });
@@ -126,10 +92,7 @@ async function puxarParaBaixo(): Promise<void> {
 }
 
 async function lerReporte(id: string): Promise<ReporteLido | undefined> {
-  return page.evaluate(
-    (i) => (window as PaginaComReportes).__verimoTest!.DatabaseService.instance.getReporte(i),
-    id,
-  );
+  return page.evaluate((i) => window.__verimoTest!.DatabaseService.instance.getReporte(i), id);
 }
 
 describe('the reports made on this phone', () => {
@@ -137,7 +100,7 @@ describe('the reports made on this phone', () => {
   let numero: string;
 
   it('says how to make the first report while there is none', async () => {
-    await page.evaluate(() => (window as PaginaComReportes).__verimoTest!.abrirMeusReportes());
+    await page.evaluate(() => window.__verimoTest!.abrirMeusReportes());
     await topo().getByRole('heading', { name: 'Os meus reportes' }).waitFor();
     await topo().getByText('Os seus reportes neste telemóvel').waitFor();
     await topo().getByText('Ainda não há reportes neste telemóvel.').waitFor();
@@ -151,8 +114,9 @@ describe('the reports made on this phone', () => {
   it('shows a report made offline as waiting to be sent, without being reopened', async () => {
     await context.setOffline(true);
     criado = await page.evaluate(async () => {
-      const dados = (window as PaginaComReportes).__verimoTest!.shell.DataService.instance;
+      const dados = window.__verimoTest!.shell.DataService.instance;
       const [tipo] = await dados.getTiposPublicos({ requerContentor: true });
+      if (!tipo) throw new Error('the demo catalogue has no type that needs a container');
       const [contentor] = await dados.getContentores();
       const r = await dados.criarReporteLocal({
         tipo,
@@ -232,9 +196,7 @@ describe('the reports made on this phone', () => {
     const lido = await lerReporte(criado.id);
     expect(lido).toMatchObject({ isSynced: true, numeroProcesso: numero });
     expect(
-      await page.evaluate(() =>
-        (window as PaginaComReportes).__verimoTest!.DatabaseService.instance.countPendentes(),
-      ),
+      await page.evaluate(() => window.__verimoTest!.DatabaseService.instance.countPendentes()),
     ).toBe(0);
     await expect.poll(() => topo().locator('.verimo-banner').count()).toBe(0);
     expect(await topo().locator('.verimo-meus-aviso').count()).toBe(0);
@@ -257,10 +219,7 @@ describe('the reports made on this phone', () => {
   it('shows a conflict on a sent report under "Conflitos" only, until it is resolved', async () => {
     await page.evaluate(
       ({ id, mensagem }) =>
-        (window as PaginaComReportes).__verimoTest!.DatabaseService.instance.markConflito(
-          id,
-          mensagem,
-        ),
+        window.__verimoTest!.DatabaseService.instance.markConflito(id, mensagem),
       { id: criado.id, mensagem: CONFLITO },
     );
     await puxarParaBaixo();
@@ -276,15 +235,16 @@ describe('the reports made on this phone', () => {
     await expect.poll(() => tiles().count()).toBe(1);
     await fotografar('meus-reportes-conflito.png');
 
-    const lido = await lerReporte(criado.id);
+    const serverId = (await lerReporte(criado.id))?.serverId;
+    if (!serverId) throw new Error('the sent report lost its server id');
     await page.evaluate(
       ({ id, numeroProcesso, serverId }) =>
-        (window as PaginaComReportes).__verimoTest!.DatabaseService.instance.markReporteSynced(
+        window.__verimoTest!.DatabaseService.instance.markReporteSynced(
           id,
           numeroProcesso,
           serverId,
         ),
-      { id: criado.id, numeroProcesso: numero, serverId: lido?.serverId },
+      { id: criado.id, numeroProcesso: numero, serverId },
     );
     await puxarParaBaixo();
     // The chip goes with the last conflict; the list keeps its filter and says so.

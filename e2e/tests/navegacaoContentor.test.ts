@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startSystem, type Sistema } from '../support/system';
+import { join } from 'node:path';
+import {
+  abrirPortal,
+  launchBrowser,
+  OUTPUT,
+  SAO_FILIPE,
+  startSystem,
+  telefoneNoMunicipio,
+  type Sistema,
+} from '../support/app';
 
-const OUTPUT = resolve(import.meta.dirname, '../output');
-/** The demo municipality's centre; its coverage circle is 8 km wide around it. */
-const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
 /** Metres per degree of latitude near 15° N. */
 const METROS_POR_GRAU = 110_649;
 
@@ -29,20 +32,11 @@ interface ContentorPublico extends Posicao {
   estado: string | null;
 }
 
-/** The part of the page's test hooks this test uses. */
-interface PaginaComHooks {
-  __verimoTest?: {
-    abrirContentoresPublico(): void;
-    voz: { gravar(): void; falas(): string[]; sons(): string[]; paragens(): number };
-  };
-}
-
 let sistema: Sistema;
 let browser: Browser;
 let alvo: ContentorPublico;
 
 beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
   sistema = await startSystem();
   browser = await launchBrowser();
   const org = (await (
@@ -71,9 +65,9 @@ const aNorte = (metros: number): Posicao => ({
 });
 
 const hooks = (page: Page) => ({
-  falas: () => page.evaluate(() => (window as PaginaComHooks).__verimoTest!.voz.falas()),
-  sons: () => page.evaluate(() => (window as PaginaComHooks).__verimoTest!.voz.sons()),
-  paragens: () => page.evaluate(() => (window as PaginaComHooks).__verimoTest!.voz.paragens()),
+  falas: () => page.evaluate(() => window.__verimoTest!.voz.falas()),
+  sons: () => page.evaluate(() => window.__verimoTest!.voz.sons()),
+  paragens: () => page.evaluate(() => window.__verimoTest!.voz.paragens()),
 });
 
 async function foto(page: Page, nome: string): Promise<void> {
@@ -172,15 +166,13 @@ async function distanciaMostrada(page: Page): Promise<number> {
  */
 async function navegarAteAoAlvo(context: BrowserContext, fotos: boolean): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(sistema.url);
-  await page.waitForFunction(() => (window as PaginaComHooks).__verimoTest !== undefined);
-  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
-  await page.evaluate(() => (window as PaginaComHooks).__verimoTest!.voz.gravar());
+  await abrirPortal(page, sistema.url);
+  await page.evaluate(() => window.__verimoTest!.voz.gravar());
   const separador = page.locator('section[aria-label="Contentores"] .verimo-contentores-publico');
   if ((await separador.count()) > 0) {
     await page.locator('.verimo-barra-item', { hasText: 'Contentores' }).click();
   } else {
-    await page.evaluate(() => (window as PaginaComHooks).__verimoTest!.abrirContentoresPublico());
+    await page.evaluate(() => window.__verimoTest!.abrirContentoresPublico());
   }
 
   // The containers around the citizen, the nearest named.
@@ -207,11 +199,7 @@ async function navegarAteAoAlvo(context: BrowserContext, fotos: boolean): Promis
 }
 
 async function telefoneANorte(): Promise<BrowserContext> {
-  const context = await phoneContext(browser, {
-    reducedMotion: 'reduce',
-    geolocation: aNorte(1000),
-    permissions: ['geolocation'],
-  });
+  const context = await telefoneNoMunicipio(browser, { geolocation: aNorte(1000) });
   await context.addInitScript(TEMPO_DE_CAMINHADA);
   return context;
 }

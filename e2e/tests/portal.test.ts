@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startSystem, type Sistema } from '../support/system';
-
-const OUTPUT = resolve(import.meta.dirname, '../output');
-const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
+import {
+  abrirPortal,
+  launchBrowser,
+  OUTPUT,
+  startSystem,
+  telefoneNoMunicipio,
+  type Sistema,
+} from '../support/app';
 
 let sistema: Sistema;
 let browser: Browser;
@@ -14,17 +16,11 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
   sistema = await startSystem();
   browser = await launchBrowser();
-  context = await phoneContext(browser, {
-    reducedMotion: 'reduce',
-    geolocation: SAO_FILIPE,
-    permissions: ['geolocation'],
-  });
+  context = await telefoneNoMunicipio(browser);
   page = await context.newPage();
-  await page.goto(sistema.url);
-  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
+  await abrirPortal(page, sistema.url);
 });
 
 afterAll(async () => {

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { writeQrVideo } from '../../tools/qrVideo';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startSystem, type Sistema } from '../support/system';
-
-const OUTPUT = resolve(import.meta.dirname, '../output');
-/** The demo municipality's centre, where its coverage circle holds the phone. */
-const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
+import {
+  abrirPortal as abrirPortalEm,
+  launchBrowser,
+  OUTPUT,
+  startSystem,
+  telefoneNoMunicipio,
+  type Sistema,
+} from '../support/app';
 
 const ETIQUETA = 'https://verimo.cv/publico/contentor/sf-0042/reportar';
 const OUTRO_QR = 'https://exemplo.pt/publico';
@@ -16,15 +17,9 @@ const OUTRO_QR = 'https://exemplo.pt/publico';
 const TEXTO_APONTE = 'Aponte à etiqueta do contentor. O reporte abre de seguida.';
 const TEXTO_RECUSADA = 'Autorize a câmara nas definições para ler o QR da etiqueta.';
 
-/** The part of the page's test hooks this test uses. */
-interface PaginaComQr {
-  __verimoTest?: { abrirReportePorQr(): Promise<void> };
-}
-
 let sistema: Sistema;
 
 beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
   sistema = await startSystem();
 });
 
@@ -44,10 +39,7 @@ function browserComCamera(video: string, autorizar: boolean): Promise<Browser> {
 }
 
 async function contextoNoMunicipio(browser: Browser, camera: boolean): Promise<BrowserContext> {
-  return phoneContext(browser, {
-    // Screenshots show screens at rest, not halfway through coming in.
-    reducedMotion: 'reduce',
-    geolocation: SAO_FILIPE,
+  return telefoneNoMunicipio(browser, {
     permissions: camera ? ['geolocation', 'camera'] : ['geolocation'],
   });
 }
@@ -55,18 +47,14 @@ async function contextoNoMunicipio(browser: Browser, camera: boolean): Promise<B
 /** Opens the app on the portal, with the municipality found at the phone's position. */
 async function abrirPortal(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(sistema.url);
-  await page.waitForFunction(() => (window as PaginaComQr).__verimoTest !== undefined);
-  await expect
-    .poll(() => page.getByRole('heading', { name: 'Início' }).count(), { timeout: 30_000 })
-    .toBe(1);
+  await abrirPortalEm(page, sistema.url);
   return page;
 }
 
 /** Starts a scan as the portal's QR button does; the flow goes on in the page. */
 async function lerQr(page: Page): Promise<void> {
   await page.evaluate(() => {
-    void (window as PaginaComQr).__verimoTest!.abrirReportePorQr();
+    void window.__verimoTest!.abrirReportePorQr();
   });
   await page.getByRole('heading', { name: 'Ler código QR' }).waitFor();
 }

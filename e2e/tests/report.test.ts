@@ -1,15 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { APP_DIST } from '../support/staticServer';
-import { DEMO_PASSWORD, startSystem, type Sistema } from '../support/system';
+import { join } from 'node:path';
+import {
+  abrirPortal,
+  DEMO_PASSWORD,
+  ecraNoTopo,
+  launchBrowser,
+  OUTPUT,
+  phoneContext,
+  SAO_FILIPE,
+  servirAppSemRede,
+  startSystem,
+  type Sistema,
+} from '../support/app';
 
-const OUTPUT = resolve(import.meta.dirname, '../output');
-/** The demo municipality's centre; its coverage circle is 8 km wide around it. */
-const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
 /** Lisbon: far from every municipality of the demo data. */
 const LISBOA = { latitude: 38.7223, longitude: -9.1393 };
 
@@ -17,18 +21,6 @@ const LISBOA = { latitude: 38.7223, longitude: -9.1393 };
 const ESPERA = { timeout: 15_000 };
 
 const TEXTO_OFFLINE = 'Ficou neste telemóvel e será enviado quando houver rede.';
-
-/** The part of the page's test hooks this test uses. */
-interface PaginaComHooks {
-  __verimoTest?: {
-    abrirReportar(): void;
-    DatabaseService: {
-      instance: {
-        getReportes(origem: string): Promise<{ descricao?: string; serverId?: string }[]>;
-      };
-    };
-  };
-}
 
 interface Ocorrencia {
   id: string;
@@ -47,7 +39,6 @@ let fotoGrande: Buffer;
 let fotoPequena: Buffer;
 
 beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
   sistema = await startSystem();
   browser = await launchBrowser();
   const org = (await (
@@ -105,10 +96,8 @@ async function telefone(posicao: { latitude: number; longitude: number } | null)
 /** Opens the app, waits for the portal, then opens the report tab's screen. */
 async function abrirReportar(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(sistema.url);
-  await page.waitForFunction(() => (window as PaginaComHooks).__verimoTest !== undefined);
-  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
-  await page.evaluate(() => (window as PaginaComHooks).__verimoTest!.abrirReportar());
+  await abrirPortal(page, sistema.url);
+  await page.evaluate(() => window.__verimoTest!.abrirReportar());
   await topo(page).locator('.verimo-reportar').waitFor();
   return page;
 }
@@ -168,9 +157,7 @@ async function preencher(page: Page, descricao: string): Promise<void> {
  * The screen on top, where the person looks. The screens under it stay in the page (the
  * portal keeps its own report tab there), so unscoped locators would find them too.
  */
-function topo(page: Page) {
-  return page.locator('.verimo-screen:not(.verimo-screen-below)');
-}
+const topo = ecraNoTopo;
 
 /** The offline banner of the screen on top (the screens under it keep theirs). */
 function faixa(page: Page) {
@@ -445,35 +432,6 @@ describe('a citizen inside the municipality', () => {
   });
 });
 
-/**
- * Serves the app's own files while the phone is offline, as the phone's installed copy of the
- * app would; every request to the server fails as it does without network.
- */
-async function servirAppSemRede(context: BrowserContext): Promise<void> {
-  await context.route(`${sistema.url}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path.startsWith('/api/')) return route.abort('internetdisconnected');
-    const ficheiro = normalize(join(APP_DIST, path === '/' ? 'index.html' : path));
-    if (!ficheiro.startsWith(APP_DIST)) return route.fulfill({ status: 404 });
-    try {
-      const tipos: Record<string, string> = {
-        '.html': 'text/html; charset=utf-8',
-        '.js': 'text/javascript',
-        '.css': 'text/css',
-        '.wasm': 'application/wasm',
-        '.png': 'image/png',
-        '.woff2': 'font/woff2',
-      };
-      await route.fulfill({
-        body: await readFile(ficheiro),
-        contentType: tipos[extname(ficheiro)] ?? 'application/octet-stream',
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
-}
-
 describe('a citizen without network', () => {
   it('keeps the report on the phone, across a reload, and sends it once when the network returns', async () => {
     const context = await telefone(SAO_FILIPE);
@@ -504,13 +462,13 @@ describe('a citizen without network', () => {
       await topo(page).getByRole('heading', { name: 'Reportar' }).waitFor();
       await faixa(page).getByText('Sem ligação · 1 por enviar').waitFor();
 
-      await servirAppSemRede(context);
+      await servirAppSemRede(context, sistema.url);
       await page.reload();
       await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
       await faixa(page).getByText('Sem ligação · 1 por enviar').waitFor();
       await foto(page, '8-pendente-apos-recarregar');
       const guardados = await page.evaluate(() =>
-        (window as PaginaComHooks).__verimoTest!.DatabaseService.instance.getReportes('cidadao'),
+        window.__verimoTest!.DatabaseService.instance.getReportes('cidadao'),
       );
       expect(guardados.map((r) => [r.descricao, r.serverId ?? null])).toEqual([[descricao, null]]);
       expect(submissoes).toEqual([]);

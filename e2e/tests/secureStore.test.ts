@@ -1,19 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Server } from 'node:http';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { serveStatic } from '../support/staticServer';
-
-/** The part of the page's test hooks this test uses. */
-interface PaginaComCofre {
-  __verimoTest?: {
-    secureStore: {
-      get(key: string): Promise<string | undefined>;
-      set(key: string, value: string): Promise<void>;
-      remove(key: string): Promise<void>;
-    };
-  };
-}
+import { esperarHooks, launchBrowser, phoneContext, serveStatic } from '../support/app';
 
 const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.token-de-acesso-muito-secreto.assinatura';
 const REFRESH = 'renovacao-opaca-7f3a9c';
@@ -39,7 +27,7 @@ afterAll(async () => {
 
 async function abrir(): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => (window as PaginaComCofre).__verimoTest !== undefined);
+  await esperarHooks(page);
 }
 
 /**
@@ -102,7 +90,7 @@ describe('the credential store in the browser', () => {
     await abrir();
     await page.evaluate(
       async ([token, refresh]) => {
-        const cofre = (window as PaginaComCofre).__verimoTest!.secureStore;
+        const cofre = window.__verimoTest!.secureStore;
         await cofre.set('access_token', token!);
         await cofre.set('refresh_token', refresh!);
       },
@@ -110,9 +98,9 @@ describe('the credential store in the browser', () => {
     );
 
     await page.reload();
-    await page.waitForFunction(() => (window as PaginaComCofre).__verimoTest !== undefined);
+    await esperarHooks(page);
     const lidos = await page.evaluate(async () => {
-      const cofre = (window as PaginaComCofre).__verimoTest!.secureStore;
+      const cofre = window.__verimoTest!.secureStore;
       return [await cofre.get('access_token'), await cofre.get('refresh_token')];
     });
     expect(lidos).toEqual([TOKEN, REFRESH]);
@@ -129,13 +117,11 @@ describe('the credential store in the browser', () => {
 
   it('forgets a removed token, also after a reload', async () => {
     await abrir();
-    await page.evaluate(() =>
-      (window as PaginaComCofre).__verimoTest!.secureStore.remove('access_token'),
-    );
+    await page.evaluate(() => window.__verimoTest!.secureStore.remove('access_token'));
     await page.reload();
-    await page.waitForFunction(() => (window as PaginaComCofre).__verimoTest !== undefined);
+    await esperarHooks(page);
     const lidos = await page.evaluate(async () => {
-      const cofre = (window as PaginaComCofre).__verimoTest!.secureStore;
+      const cofre = window.__verimoTest!.secureStore;
       return [await cofre.get('access_token'), await cofre.get('refresh_token')];
     });
     expect(lidos).toEqual([undefined, REFRESH]);

@@ -1,19 +1,21 @@
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startSystem, type Sistema } from '../support/system';
 import {
+  ecrasNaPilha,
   entrarNoServidor,
   ESPERA,
-  ecrasNaPilha,
   guardarSessao,
-  OUTPUT,
+  launchBrowser,
   ORIGEM_SEM_REDE,
+  OUTPUT,
   passosVistos,
+  phoneContext,
   registarPassos,
+  type Sistema,
+  startSystem,
   telefoneSemRede,
-} from './shellApp';
+} from '../support/app';
 
 let browser: Browser;
 

@@ -1,17 +1,19 @@
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startSystem, type Sistema } from '../support/system';
 import {
+  abrirPortal,
   ecrasNaPilha,
   entrarNoServidor,
   ESPERA,
   guardarSessao,
+  launchBrowser,
   OUTPUT,
-  type JanelaShell,
+  phoneContext,
   semAnimacoes,
-} from './shellApp';
+  type Sistema,
+  startSystem,
+} from '../support/app';
 
 const CASTANHO = 'rgb(138, 90, 18)';
 const VERMELHO = 'rgb(180, 35, 24)';
@@ -30,13 +32,6 @@ afterAll(async () => {
   await sistema?.stop();
 });
 
-/** The portal, booted and ready, with the test hooks loaded. */
-async function abrirPortal(page: Page): Promise<void> {
-  await page.goto(sistema.url);
-  await expect.poll(() => page.getByRole('heading', { name: 'Início' }).count(), ESPERA).toBe(1);
-  await page.waitForFunction(() => (window as JanelaShell).__verimoTest !== undefined);
-}
-
 /** What the offline banner shows: its text, its colour and whether it offers "Enviar". */
 async function banner(page: Page) {
   const faixa = page.getByRole('status');
@@ -52,16 +47,14 @@ const bannerFica = (page: Page, esperado: Awaited<ReturnType<typeof banner>>) =>
   expect.poll(() => banner(page), ESPERA).toEqual(esperado);
 
 function ultimaMensagem(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () => (window as JanelaShell).__verimoTest!.shell.SyncService.instance.ultimaMensagem.value,
-  );
+  return page.evaluate(() => window.__verimoTest!.shell.SyncService.instance.ultimaMensagem.value);
 }
 
 describe('the offline banner', () => {
   it('follows the network and the outbox through each of its rows', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await abrirPortal(page);
+    await abrirPortal(page, sistema.url);
 
     // Online, nothing waiting, no message: no strip at all.
     expect(await banner(page)).toBeNull();
@@ -75,7 +68,7 @@ describe('the offline banner', () => {
 
     // Three reports made without a network wait in the outbox.
     await page.evaluate(async () => {
-      const { shell, models } = (window as JanelaShell).__verimoTest!;
+      const { shell, models } = window.__verimoTest!;
       const tipo = models.TipoProcesso.fromJson({ id: 'tipo-1', nome: 'Contentor cheio' });
       for (const descricao of ['Cheio', 'Partido', 'Lixo fora']) {
         await shell.DataService.instance.criarReporteLocal({ tipo, descricao, fotos: [] });
@@ -118,7 +111,7 @@ describe('the offline banner', () => {
     // A message with nothing pending: the engine clears its message at the end of a pass that
     // leaves nothing pending, so it never rests in this state on its own; it is set directly.
     await page.evaluate(() => {
-      (window as JanelaShell).__verimoTest!.shell.SyncService.instance.ultimaMensagem.value =
+      window.__verimoTest!.shell.SyncService.instance.ultimaMensagem.value =
         'O processo já foi concluído.';
     });
     await bannerFica(page, { texto: 'O processo já foi concluído.', fundo: AZUL, enviar: false });
@@ -140,7 +133,7 @@ describe('the side menu', () => {
   it('offers a citizen the portal, its containers and the reserved area', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await abrirPortal(page);
+    await abrirPortal(page, sistema.url);
 
     const menu = await abrirMenu(page);
     expect(await menu.locator('.verimo-menu-utilizador').textContent()).toBe('Cidadão');
@@ -162,7 +155,7 @@ describe('the side menu', () => {
   it("gives an operator the field screens and a sign-out that ends on the portal's home", async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await abrirPortal(page);
+    await abrirPortal(page, sistema.url);
     await guardarSessao(page, await entrarNoServidor(sistema.url, 'tecnico.norte'));
     await page.reload();
     await expect
@@ -192,9 +185,7 @@ describe('the side menu', () => {
     await menu.getByText('Terminar sessão').click();
     await expect.poll(() => page.getByRole('heading', { name: 'Início' }).count(), ESPERA).toBe(1);
     expect(await ecrasNaPilha(page)).toBe(1);
-    const token = await page.evaluate(() =>
-      (window as JanelaShell).__verimoTest!.secureStore.get('access_token'),
-    );
+    const token = await page.evaluate(() => window.__verimoTest!.secureStore.get('access_token'));
     expect(token).toBeUndefined();
     await context.close();
   });

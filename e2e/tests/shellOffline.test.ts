@@ -4,9 +4,16 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { serveStatic } from '../support/staticServer';
-import { ESPERA, OUTPUT, passosVistos, registarPassos, semAnimacoes } from './shellApp';
+import {
+  ESPERA,
+  launchBrowser,
+  OUTPUT,
+  passosVistos,
+  phoneContext,
+  registarPassos,
+  semAnimacoes,
+  serveStatic,
+} from '../support/app';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 /** A test build of its own: the only one that registers the service worker. */

@@ -1,25 +1,26 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startSystem, type Sistema } from '../support/system';
 import {
+  esperarHooks,
   ecrasNaPilha,
   ESPERA,
-  OUTPUT,
+  launchBrowser,
   ORIGEM_SEM_REDE,
+  OUTPUT,
   passosVistos,
+  phoneContext,
   registarPassos,
+  SAO_FILIPE,
+  semAnimacoes,
+  type Sistema,
+  startSystem,
   telefoneSemRede,
   voltarAoPrimeiroPlano,
-  type JanelaShell,
-  semAnimacoes,
-} from './shellApp';
+} from '../support/app';
 
 const LOJA = 'https://loja.exemplo.cv/verimo';
 const MENSAGEM = 'Esta versão deixou de ser suportada. Instale a versão nova para continuar.';
-// The demo municipality's centre: were the organization step to run, it would ask for it.
-const DEMO_CENTRO = { latitude: 14.8965, longitude: -24.4983 };
 
 let browser: Browser;
 
@@ -63,7 +64,8 @@ describe('a server that demands a newer build at start-up', () => {
 
   it('stops the boot at 42 % on the forced-update screen, before the organization and the outbox', async () => {
     const context = await phoneContext(browser, {
-      geolocation: DEMO_CENTRO,
+      // Were the organization step to run, it would ask for the position.
+      geolocation: SAO_FILIPE,
       permissions: ['geolocation'],
     });
     const page = await context.newPage();
@@ -71,9 +73,9 @@ describe('a server that demands a newer build at start-up', () => {
     await expect.poll(() => ecraActualizacao(page).count(), ESPERA).toBe(1);
 
     // An item that a killed run left "em_progresso": starting the outbox would reopen it.
-    await page.waitForFunction(() => (window as JanelaShell).__verimoTest !== undefined);
+    await esperarHooks(page);
     await page.evaluate(async () => {
-      const db = (window as JanelaShell).__verimoTest!.DatabaseService.instance;
+      const db = window.__verimoTest!.DatabaseService.instance;
       await db.enqueue('item-interrompido', 'submeter_reporte', 'reporte-1', {
         reporteId: 'reporte-1',
       });
@@ -100,7 +102,7 @@ describe('a server that demands a newer build at start-up', () => {
     expect(pedidos).toEqual(['/api/v1/app/versao']);
     expect(linhas.filter((l) => l.startsWith('[Tenant]'))).toEqual([]);
     const estado = await page.evaluate(async () => {
-      const { rows } = await (window as JanelaShell).__verimoTest!.database.run(
+      const { rows } = await window.__verimoTest!.database.run(
         'SELECT status FROM fila_sync WHERE id = ?',
         ['item-interrompido'],
       );

@@ -1,50 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Server } from 'node:http';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { serveStatic } from '../support/staticServer';
-
-const OUTPUT = resolve(import.meta.dirname, '../output');
-
-/** The part of the page's test hooks this test uses. */
-interface PaginaComStore {
-  __verimoTest?: {
-    DatabaseService: {
-      instance: {
-        initialize(): Promise<void>;
-        saveReporte(reporte: unknown): Promise<void>;
-        getReporte(id: string): Promise<ReporteLido | undefined>;
-        enqueue(id: string, tipo: string, referenciaId: string, payload: object): Promise<void>;
-        countPendentes(): Promise<number>;
-      };
-    };
-    models: {
-      Reporte: new (campos: object) => unknown;
-      AnexoReporte: new (campos: object) => unknown;
-      HistoricoPasso: new (campos: object) => unknown;
-    };
-    database: { run(sql: string): Promise<{ rows: Record<string, unknown>[] }> };
-  };
-}
-
-interface ReporteLido {
-  id: string;
-  titulo: string;
-  descricao?: string;
-  latitude?: number;
-  criadoEm: Date;
-  historico: { titulo: string }[];
-  anexos: { id: string; nome: string; caminhoLocal?: string; isSynced: boolean }[];
-}
+import { esperarHooks, launchBrowser, OUTPUT, phoneContext, serveStatic } from '../support/app';
 
 let server: Server;
 let url: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
   ({ server, url } = await serveStatic());
   browser = await launchBrowser();
 });
@@ -65,13 +29,13 @@ async function semServidor(context: BrowserContext): Promise<void> {
 
 async function abrir(page: Page): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => (window as PaginaComStore).__verimoTest !== undefined);
+  await esperarHooks(page);
 }
 
 /** What the page reads back from its store, in plain values. */
 function lerDeVolta(page: Page) {
   return page.evaluate(async () => {
-    const hooks = (window as PaginaComStore).__verimoTest!;
+    const hooks = window.__verimoTest!;
     const store = hooks.DatabaseService.instance;
     await store.initialize();
     const reporte = await store.getReporte('rep-e2e-1');
@@ -123,7 +87,7 @@ describe('the local store in the browser', () => {
     await abrir(page);
 
     await page.evaluate(async () => {
-      const hooks = (window as PaginaComStore).__verimoTest!;
+      const hooks = window.__verimoTest!;
       const { Reporte, AnexoReporte, HistoricoPasso } = hooks.models;
       const store = hooks.DatabaseService.instance;
       await store.initialize();
@@ -194,7 +158,7 @@ describe('the local store in the browser', () => {
     // never a claim that another tab holds it.
     for (let recarga = 1; recarga <= 3; recarga++) {
       await page.reload();
-      await page.waitForFunction(() => (window as PaginaComStore).__verimoTest !== undefined);
+      await esperarHooks(page);
       const lido = await lerDeVolta(page);
       expect(lido).toMatchObject(esperado);
     }
@@ -225,13 +189,13 @@ describe('the local store in the browser', () => {
       await abrir(segunda);
 
       await primeira.evaluate(async () => {
-        const store = (window as PaginaComStore).__verimoTest!.DatabaseService.instance;
+        const store = window.__verimoTest!.DatabaseService.instance;
         await store.initialize();
         await store.enqueue('da-primeira', 'atualizar_contentor', 'c1', {});
       });
 
       const recusa = await segunda.evaluate(async () => {
-        const store = (window as PaginaComStore).__verimoTest!.DatabaseService.instance;
+        const store = window.__verimoTest!.DatabaseService.instance;
         const falha = await store.initialize().then(
           () => undefined,
           (erro: Error) => ({ name: erro.name, message: erro.message }),
@@ -256,7 +220,7 @@ describe('the local store in the browser', () => {
         .poll(
           () =>
             segunda.evaluate(async () => {
-              const store = (window as PaginaComStore).__verimoTest!.DatabaseService.instance;
+              const store = window.__verimoTest!.DatabaseService.instance;
               return store.initialize().then(
                 () => store.countPendentes(),
                 (erro: Error) => erro.name,

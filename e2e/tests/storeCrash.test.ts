@@ -4,26 +4,7 @@ import type { Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath, QUIET_FLAGS } from '../support/browser';
-import { serveStatic } from '../support/staticServer';
-
-/** The part of the page's test hooks this test uses. */
-interface PaginaComStore {
-  __verimoTest?: {
-    DatabaseService: {
-      instance: {
-        initialize(): Promise<void>;
-        saveReporte(reporte: unknown): Promise<void>;
-        enqueue(id: string, tipo: string, referenciaId: string, payload: object): Promise<void>;
-      };
-    };
-    models: {
-      Reporte: new (campos: object) => unknown;
-      AnexoReporte: new (campos: object) => unknown;
-    };
-    database: { run(sql: string): Promise<{ rows: Record<string, unknown>[] }> };
-  };
-}
+import { chromiumPath, esperarHooks, QUIET_FLAGS, serveStatic } from '../support/app';
 
 let server: Server;
 let url: string;
@@ -53,14 +34,14 @@ async function abrirPerfil(): Promise<BrowserContext> {
 
 async function abrir(page: Page): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => (window as PaginaComStore).__verimoTest !== undefined);
+  await esperarHooks(page);
 }
 
 /** What a fresh page finds in the file: its health and which rows are there. */
 async function inventario(page: Page) {
   await abrir(page);
   return page.evaluate(async () => {
-    const hooks = (window as PaginaComStore).__verimoTest!;
+    const hooks = window.__verimoTest!;
     await hooks.DatabaseService.instance.initialize();
     const valores = async (sql: string) =>
       (await hooks.database.run(sql)).rows.map((row) => Object.values(row).join(':'));
@@ -107,7 +88,7 @@ describe('the local store when the page is killed', () => {
       // Writes without end: a report with two photos, then its outbox item, each awaited;
       // a console line says when both have committed.
       await page.evaluate(() => {
-        const hooks = (window as PaginaComStore).__verimoTest!;
+        const hooks = window.__verimoTest!;
         const { Reporte, AnexoReporte } = hooks.models;
         const store = hooks.DatabaseService.instance;
         void (async () => {

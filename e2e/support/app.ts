@@ -1,16 +1,68 @@
 /**
- * What the start-up and frame browser tests share: the app served with no network at all,
- * the boot screen's steps as the page showed them, a return to the foreground, and a sign-in
+ * The one module browser tests take their tools from: the system on loopback, Chromium and a
+ * phone to hold the app, the app opened on its portal, the screen on top of the stack, the
+ * page's test hooks (typed by the app's own contract), and the steps several tests share: a
+ * phone with no network, the boot screen's steps, a return to the foreground, and a sign-in
  * kept on the phone from an earlier run.
- */
+ */ import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { phoneContext } from '../support/browser';
-import { APP_DIST } from '../support/staticServer';
-import { DEMO_PASSWORD } from '../support/system';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { APP_DIST } from './staticServer';
+import { DEMO_PASSWORD } from './system';
 
+export { chromiumPath, launchBrowser, phoneContext, QUIET_FLAGS } from './browser';
+export { APP_DIST, serveStatic } from './staticServer';
+export { DEMO_PASSWORD, ROUTING_PORT, startSystem, TILE_PORT, type Sistema } from './system';
+export type { VerimoTestHooks } from '../../app/src/testHooks';
+
+declare global {
+  interface Window {
+    /** The boot screen's steps, as `registarPassos` saw them. */
+    __passosArranque?: string[];
+  }
+}
+
+/** Where browser tests leave their screenshots; made when this module loads. */
 export const OUTPUT = join(import.meta.dirname, '../output');
+mkdirSync(OUTPUT, { recursive: true });
+
+/** The centre of the demo municipality, where the phone stands in most tests. */
+export const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
+
+/** Long enough for a whole boot on a loaded machine (the position alone may take 12 s). */
+export const ESPERA = { timeout: 30_000 };
+
+/** A phone in the demo municipality that may read its position, with animations reduced. */
+export function telefoneNoMunicipio(
+  browser: Browser,
+  options: Parameters<typeof phoneContext>[1] = {},
+): Promise<BrowserContext> {
+  return phoneContext(browser, {
+    reducedMotion: 'reduce',
+    geolocation: SAO_FILIPE,
+    permissions: ['geolocation'],
+    ...options,
+  });
+}
+
+/** Waits until the page has put its test hooks on `window` (test builds only). */
+export async function esperarHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__verimoTest !== undefined);
+}
+
+/** Opens the app at `url` and waits for the portal's home tab and the test hooks. */
+export async function abrirPortal(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await esperarHooks(page);
+  await page.getByRole('heading', { name: 'Início' }).waitFor(ESPERA);
+}
+
+/** The screen on top of the navigation stack: the ones below stay in the page, hidden. */
+export function ecraNoTopo(page: Page): Locator {
+  return page.locator('.verimo-screen:not(.verimo-screen-below)');
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,7 +83,17 @@ export const ORIGEM_SEM_REDE = 'http://127.0.0.1:9';
  */
 export async function telefoneSemRede(browser: Browser): Promise<BrowserContext> {
   const context = await phoneContext(browser);
-  await context.route(`${ORIGEM_SEM_REDE}/**`, async (route) => {
+  await servirAppSemRede(context, ORIGEM_SEM_REDE);
+  await context.setOffline(true);
+  return context;
+}
+
+/**
+ * Serves the app's own files at `origem` whatever the network does, as the phone's installed
+ * copy of the app would; every request to the API fails as it does without network.
+ */
+export async function servirAppSemRede(context: BrowserContext, origem: string): Promise<void> {
+  await context.route(`${origem}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path.startsWith('/api/')) return route.abort('internetdisconnected');
     const file = normalize(join(APP_DIST, path === '/' ? 'index.html' : path));
@@ -46,52 +108,13 @@ export async function telefoneSemRede(browser: Browser): Promise<BrowserContext>
       await route.fulfill({ status: 404 });
     }
   });
-  await context.setOffline(true);
-  return context;
 }
-
-interface Observado<T> {
-  value: T;
-}
-
-/** The part of the page's test hooks (test builds only) that these tests use. */
-export type JanelaShell = Window & {
-  __passosArranque?: string[];
-  __verimoTest?: {
-    secureStore: {
-      get(key: string): Promise<string | undefined>;
-      set(key: string, value: string): Promise<void>;
-    };
-    DatabaseService: {
-      instance: {
-        enqueue(id: string, tipo: string, referenciaId: string, payload: object): Promise<void>;
-        updateFila(id: string, status: string): Promise<void>;
-      };
-    };
-    database: {
-      run(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
-    };
-    models: { TipoProcesso: { fromJson(json: object): unknown } };
-    shell: {
-      DataService: {
-        instance: {
-          criarReporteLocal(novo: {
-            tipo: unknown;
-            descricao: string;
-            fotos: [];
-          }): Promise<unknown>;
-        };
-      };
-      SyncService: { instance: { ultimaMensagem: Observado<string | undefined> } };
-    };
-  };
-};
 
 /** Records each percentage and status line the boot screen shows, in order. */
 export async function registarPassos(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const passos: string[] = [];
-    (window as JanelaShell).__passosArranque = passos;
+    window.__passosArranque = passos;
     new MutationObserver(() => {
       const splash = document.querySelector('[data-testid="splash"]');
       if (!splash) return;
@@ -104,7 +127,7 @@ export async function registarPassos(page: Page): Promise<void> {
 }
 
 export function passosVistos(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as JanelaShell).__passosArranque ?? []);
+  return page.evaluate(() => window.__passosArranque ?? []);
 }
 
 /**
@@ -136,9 +159,9 @@ export async function entrarNoServidor(url: string, username: string): Promise<s
 
 /** Keeps a sign-in on the phone the way the app keeps it: the token sealed, its expiry. */
 export async function guardarSessao(page: Page, token: string): Promise<void> {
-  await page.waitForFunction(() => (window as JanelaShell).__verimoTest !== undefined);
+  await esperarHooks(page);
   await page.evaluate(async (accessToken) => {
-    await (window as JanelaShell).__verimoTest!.secureStore.set('access_token', accessToken);
+    await window.__verimoTest!.secureStore.set('access_token', accessToken);
     const expira = new Date(Date.now() + 3_600_000);
     const p = (n: number, w = 2) => String(n).padStart(w, '0');
     const local =
@@ -152,9 +175,6 @@ export async function guardarSessao(page: Page, token: string): Promise<void> {
 export function ecrasNaPilha(page: Page): Promise<number> {
   return page.locator('.verimo-stack > .verimo-screen').count();
 }
-
-/** Long enough for a whole boot on a loaded machine (the position alone may take 12 s). */
-export const ESPERA = { timeout: 30_000 };
 
 /** Waits until every transition on the page has finished, so a screenshot shows the settled screen. */
 export async function semAnimacoes(page: Page): Promise<void> {
