@@ -5,13 +5,16 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { launchBrowser } from '../support/browser';
-import { startSystem, type Sistema } from '../support/system';
-
-const OUTPUT = resolve(import.meta.dirname, '../output');
-const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
+import { join } from 'node:path';
+import {
+  abrirPortal,
+  launchBrowser,
+  OUTPUT,
+  SAO_FILIPE,
+  startSystem,
+  telefoneNoMunicipio,
+  type Sistema,
+} from '../support/app';
 
 interface Caixa {
   x: number;
@@ -24,7 +27,6 @@ let sistema: Sistema;
 let browser: Browser;
 
 beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
   sistema = await startSystem();
   browser = await launchBrowser();
 });
@@ -39,15 +41,9 @@ afterAll(async () => {
  * outskirts (a seeded draw), as a large municipality would have.
  */
 async function telefone(total: number): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  const context = await telefoneNoMunicipio(browser, {
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-PT',
-    geolocation: SAO_FILIPE,
-    permissions: ['geolocation'],
-    reducedMotion: 'reduce',
   });
   await context.route('**/api/v1/contentores/publico*', async (route) => {
     const resposta = await route.fetch();
@@ -73,8 +69,7 @@ async function telefone(total: number): Promise<BrowserContext> {
 
 async function abrirMapa(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(sistema.url);
-  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
+  await abrirPortal(page, sistema.url);
   await page.locator('.verimo-barra-item', { hasText: 'Contentores' }).click();
   const legenda = page.locator('.verimo-contentores-legenda');
   await expect.poll(() => legenda.textContent(), { timeout: 30_000 }).toMatch(/^Mais próximo: /);
