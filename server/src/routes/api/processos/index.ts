@@ -16,6 +16,7 @@ import {
 import { isOperador } from '../../../domain/papeis';
 import { MSG_OUTRA_EQUIPA, podeAtuar } from '../../../domain/processos/acesso';
 import { fotoDoProcesso } from '../../../domain/processos/fotos';
+import { normalizarNumeroProcesso } from '../../../domain/processos/numeracao';
 import { carregarOcorrencias, type OcorrenciaJson } from '../../../domain/processos/ocorrencias';
 import {
   lerChaveIdempotencia,
@@ -95,7 +96,8 @@ export async function processosRoutes(
   // (asking again for one it already follows costs nothing).
   const limitarAcompanhamentos = async (request: FastifyRequest) => {
     const { numero } = request.params as { numero: string };
-    const chave = `${String(request.headers[TENANT_HEADER] ?? '').toLowerCase()} ${numero.replace(/\s+/g, '').toUpperCase()}`;
+    const tenant = String(request.headers[TENANT_HEADER] ?? '').toLowerCase();
+    const chave = `${tenant} ${normalizarNumeroProcesso(numero)}`;
     if (!acompanhados.aceitar(request.ip, chave, app.clock().getTime())) {
       throw new ErroPedido(429, MSG_DEMASIADOS_ACOMPANHAMENTOS);
     }
