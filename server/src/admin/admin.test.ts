@@ -195,5 +195,7 @@ describe('the administration command as a program', () => {
     expect(user.code).toBe(0);
     expect(user.stdout).toMatch(/Utilizador ana criado em Maio/);
     expect(user.stdout + user.stderr).not.toContain('senha-por-stdin');
-  });
+    // Two programs, each starting TypeScript and migrating a database on disk that waits for
+    // the disk at every commit: slow on a busy machine.
+  }, 120_000);
 });
