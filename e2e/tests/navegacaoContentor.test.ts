@@ -210,7 +210,7 @@ function corDaRotaRestante(page: Page): Promise<string | null> {
 }
 
 describe('on-foot navigation to a container from the public containers map', () => {
-  it('alerts once at 300 m and once at 50 m, speaks both, and nothing after', async () => {
+  it('alerts once within 300 m and once within 50 m, speaks both, and nothing after', async () => {
     const context = await telefoneANorte();
     const page = await navegarAteAoAlvo(context, true);
     expect((await hooks(page).falas())[0]).toMatch(
@@ -250,17 +250,19 @@ describe('on-foot navigation to a container from the public containers map', () 
     }
 
     const alertas = vistos.filter((v) => v.alerta !== null);
-    const primeiroAte = (limite: number) => vistos.find((v) => v.distancia <= limite);
+    // One fix is not believed: each alert comes on the second fix in a row within its distance.
+    const segundoAte = (limite: number) =>
+      vistos[vistos.findIndex((v) => v.distancia <= limite) + 1];
     expect(alertas).toEqual([
-      { ...primeiroAte(300)!, alerta: 'proximidade' },
-      { ...primeiroAte(50)!, alerta: 'chegada' },
+      { ...segundoAte(300)!, alerta: 'proximidade' },
+      { ...segundoAte(50)!, alerta: 'chegada' },
     ]);
-    expect(primeiroAte(300)!.distancia).toBeGreaterThan(50);
-    expect(faltam).toBe(`Faltam ${primeiroAte(300)!.distancia} metros`);
+    expect(segundoAte(300)!.distancia).toBeGreaterThan(50);
+    expect(faltam).toBe(`Faltam ${segundoAte(300)!.distancia} metros`);
 
     const falas = await hooks(page).falas();
     expect(falas.slice(1)).toEqual([
-      `Aproximando-se do contentor. Faltam ${primeiroAte(300)!.distancia} metros.`,
+      `Aproximando-se do contentor. Faltam ${segundoAte(300)!.distancia} metros.`,
       `Chegou ao contentor ${alvo.codigo}. Estado atual: ${ROTULOS[alvo.estado ?? 'normal']}.`,
     ]);
     expect(await hooks(page).sons()).toEqual(['alerta', 'clique', 'clique']);

@@ -1,10 +1,10 @@
 /**
  * The distance the person sees: steady, and falling as they approach, although each fix
- * moves the measured distance up and down by tens of metres. The median of the last three
- * good measures drops a single wild fix; the figure then moves towards it no faster than the
- * device could move (so a wild fix or two that pass the median move it little), and goes up
- * only once the measures have stayed clearly above it (the person walks away, or takes a
- * longer way).
+ * moves the measured distance up and down by tens of metres. A measure the device could have
+ * reached since the last one is taken as it is; one it could not is replaced by the median
+ * of the last three, and the figure moves towards it no faster than the device could move
+ * (so a wild fix or two move it little). The figure goes up only once the measures have
+ * stayed clearly above it (the person walks away, or takes a longer way).
  */
 
 /** Measures kept for the median. */
@@ -46,12 +46,15 @@ export class DistanciaMostrada {
   /** One good measure, taken at `instanteMs`; answers the figure to show. */
   medir(metros: number, instanteMs: number): number {
     this._medidas = [...this._medidas, metros].slice(-JANELA);
-    const m = mediana(this._medidas);
+    const medianaM = mediana(this._medidas);
     const segundos =
       this._instanteMs === null ? Infinity : Math.max(0, instanteMs - this._instanteMs) / 1000;
     this._instanteMs = instanteMs;
     const alcance = this._velocidadeMaximaMS * segundos + MARGEM_MOSTRADA_M;
     const atual = this._valor;
+    // A measure the device could have reached since the last one is taken as it is; the
+    // median stands in only for one that could not.
+    const m = atual !== null && Math.abs(metros - atual) <= alcance ? metros : medianaM;
     let valor = atual ?? m;
     if (atual !== null && m <= atual + SUBIDA_RUIDO_M) {
       this._acima = 0;

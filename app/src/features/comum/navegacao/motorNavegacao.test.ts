@@ -186,15 +186,15 @@ describe('the distance shown', () => {
     return medidas.map((m, i) => d.medir(m, i * segundos * 1000));
   }
 
-  it('drops one wild measure, and only falls while the person approaches', () => {
+  it('drops a measure the device could not have reached, and only falls while the person approaches', () => {
     const vistos = mostrar(500, [480, 470, 390, 465, 450, 470, 440, 445, 430], 10);
-    expect(vistos).toEqual([480, 480, 470, 465, 450, 450, 450, 445, 440]);
+    expect(vistos).toEqual([480, 470, 470, 465, 450, 450, 440, 440, 430]);
   });
 
   it('falls no faster than the device could move, so two wild fixes in a row move it little', () => {
     // A fix a second: 3 m/s and 15 m of noise a step at most.
     const vistos = mostrar(300, [300, 298, 190, 185, 292, 290, 288]);
-    expect(vistos).toEqual([300, 300, 298, 280, 262, 262, 262]);
+    expect(vistos).toEqual([300, 298, 298, 280, 280, 280, 280]);
   });
 
   it('goes up after three measures clearly above it, no faster than the device could move', () => {

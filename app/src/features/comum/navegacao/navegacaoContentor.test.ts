@@ -207,17 +207,17 @@ describe('the alerts on the way', () => {
   );
   const voltaEIda = [150, 400, 280, 40, 10].map((m) => aNorte(m));
 
-  it('fire once each coming from a kilometre, at 300 m and 50 m, and never after', async () => {
+  it('fire once each coming from a kilometre, on the second fix within 300 m and 50 m, and never after', async () => {
     const m = montar();
     await m.nav.iniciar();
     const vistos = caminhar(m, [...ida, ...voltaEIda]);
     const comAlerta = vistos.flatMap((v, i) => (v.alerta ? [{ i, ...v }] : []));
-    const primeiro = (limite: number) => vistos.findIndex((v) => v.distancia! <= limite);
+    const segundo = (limite: number) => vistos.findIndex((v) => v.distancia! <= limite) + 1;
     expect(comAlerta).toEqual([
-      { i: primeiro(300), distancia: vistos[primeiro(300)]!.distancia, alerta: 'proximidade' },
-      { i: primeiro(50), distancia: vistos[primeiro(50)]!.distancia, alerta: 'chegada' },
+      { i: segundo(300), distancia: vistos[segundo(300)]!.distancia, alerta: 'proximidade' },
+      { i: segundo(50), distancia: vistos[segundo(50)]!.distancia, alerta: 'chegada' },
     ]);
-    const metros = Math.round(vistos[primeiro(300)]!.distancia!);
+    const metros = Math.round(vistos[segundo(300)]!.distancia!);
     expect(m.speech.falas.slice(1)).toEqual([
       `Aproximando-se do contentor. Faltam ${metros} metros.`,
       'Chegou ao contentor SF-0042. Estado atual: Quase cheio.',
@@ -297,7 +297,8 @@ describe('the alerts on the way', () => {
     caminhar(m, [aLeste(30, aNorte(620)), aLeste(30, aNorte(610))]);
     expect(m.e().rotaRestante[0]!.latitude).toBeCloseTo(aNorte(610).latitude, 6);
     expect(m.e().rotaRestante.slice(1)).toEqual(rotaDesde(600).pontos);
-    expect(Math.abs(m.e().distancia! - 620)).toBeLessThanOrEqual(2);
+    // Along the route from the foot at 610 m, or the straight line when it is longer.
+    expect(Math.abs(m.e().distancia! - 611)).toBeLessThanOrEqual(1);
   });
 
   it('measures straight when positions come after a start without position', async () => {

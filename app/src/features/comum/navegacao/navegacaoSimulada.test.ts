@@ -13,7 +13,7 @@ import {
 
 const CAMINHADAS = 200;
 /** The shown distance never strays farther than this from the road still to walk. */
-const ERRO_MOSTRADO_MAXIMO_M = 120;
+const ERRO_MOSTRADO_MAXIMO_M = 80;
 /** The arrival comes at most this long after the person reaches the container. */
 const ATRASO_MAXIMO_S = 15;
 
