@@ -1,7 +1,9 @@
 /**
  * Guided navigation against a phone's GPS: 200 seeded noisy walks on a street grid and on a
- * hillside with a hairpin, through the real navigation controller, without a browser, and the
- * same walks through the guidance as first written (navegacaoLiteral.ts) as the baseline.
+ * hillside with a hairpin (and the grid walked by a person who ignores the route and takes
+ * another as short, which makes the screen trace again), through the real navigation
+ * controller, without a browser, and the same walks through the guidance as first written
+ * (navegacaoLiteral.ts) as the baseline.
  * Prints how early the arrival and proximity alerts came (metres of road still to walk),
  * missed arrivals, how late the arrival came after the person reached the container, how far
  * the shown distance strayed from the road still to walk, and how often it went up.
@@ -20,6 +22,7 @@ const CAMINHADAS = 200;
 const NOMES: Record<NomeCenario, string> = {
   grelha: 'grid',
   gancho: 'hillside with a hairpin',
+  grelhaOutroCaminho: 'grid, walked the other way round the blocks',
 };
 
 const literal: CriarGuia = (_contentor, destino, deps) => guiaLiteral(destino, deps);
@@ -46,7 +49,7 @@ async function medir(cenario: NomeCenario, guia?: CriarGuia): Promise<[Resumo, n
 
 export async function benchNavegacao(): Promise<void> {
   console.log(`\nNavigation: ${CAMINHADAS} noisy walks of about 1.1 km per street layout`);
-  for (const cenario of ['grelha', 'gancho'] as const) {
+  for (const cenario of ['grelha', 'gancho', 'grelhaOutroCaminho'] as const) {
     console.log(linhas(NOMES[cenario], ...(await medir(cenario))));
     console.log(linhas(`${NOMES[cenario]}, baseline`, ...(await medir(cenario, literal))));
   }

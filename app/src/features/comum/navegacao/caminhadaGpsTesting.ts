@@ -116,6 +116,11 @@ export interface Cenario {
   readonly ruas: Ruas;
   readonly partida: Ponto;
   readonly contentor: Ponto;
+  /**
+   * The way the person walks, given the route first traced; by default that route. A
+   * person who knows the streets may take another as short.
+   */
+  readonly trajeto?: (rota: readonly Ponto[]) => Ponto[];
 }
 
 /** Blocks of 100 m; the container on the kerb of a street, 1.15 km of road from the start. */
@@ -175,7 +180,30 @@ function cenarioGancho(): Cenario {
   };
 }
 
-export const CENARIOS = { grelha: cenarioGrelha, gancho: cenarioGancho } as const;
+/**
+ * The grid, walked by a person who takes the other way round the blocks: north–south first
+ * where the route goes east–west first, or the reverse. As short, but off the route the
+ * screen drew until it traces one from where the person is.
+ */
+function cenarioGrelhaOutroCaminho(): Cenario {
+  const grelha = cenarioGrelha();
+  const { partida } = grelha;
+  const fim: Ponto = { x: 50, y: 0 };
+  return {
+    ...grelha,
+    nome: 'grelhaOutroCaminho',
+    trajeto: (rota) =>
+      rota[1]!.x === partida.x
+        ? [partida, { x: 0, y: partida.y }, { x: 0, y: 0 }, fim]
+        : [partida, { x: partida.x, y: 0 }, fim],
+  };
+}
+
+export const CENARIOS = {
+  grelha: cenarioGrelha,
+  gancho: cenarioGancho,
+  grelhaOutroCaminho: cenarioGrelhaOutroCaminho,
+} as const;
 export type NomeCenario = keyof typeof CENARIOS;
 
 /** Length in metres of a path of points. */
@@ -330,7 +358,7 @@ export async function caminhar(
   criarGuia: CriarGuia = guiaReal,
 ): Promise<ResultadoCaminhada> {
   const c = CENARIOS[cenario]();
-  const aleatorio = gerador(semente * 7919 + (cenario === 'gancho' ? 1 : 0));
+  const aleatorio = gerador(semente * 7919 + Object.keys(CENARIOS).indexOf(cenario));
   const relogio = new RelogioSimulado();
   const ouvintes = new Set<(l: LeituraPosicao) => void>();
   let tracados = 0;
@@ -371,7 +399,8 @@ export async function caminhar(
   await nav.iniciar();
 
   // The person walks the route first traced, then the last metres to the container.
-  const trajeto = [...c.ruas.caminho(c.partida, c.contentor), c.contentor];
+  const rota = c.ruas.caminho(c.partida, c.contentor);
+  const trajeto = [...(c.trajeto?.(rota) ?? rota), c.contentor];
   const total = comprimento(trajeto);
   const velocidade = 1.2 + 0.4 * aleatorio();
   const parado = 30 + Math.floor(aleatorio() * 10);
