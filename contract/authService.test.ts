@@ -20,12 +20,10 @@ import {
   CHAVE_ACCESS_TOKEN,
   CHAVE_REFRESH_TOKEN,
   CHAVE_UTILIZADOR,
-} from '../app/src/services/authService';
-import {
-  MENSAGENS_LOGIN,
   MENSAGEM_SEM_PERFIL_OPERADOR,
-} from '../app/src/services/authServiceMensagens';
+} from '../app/src/services/authService';
 import { setLogSink, type LogSink } from '../app/src/platform/log';
+import { MENSAGENS_LOGIN } from '../app/src/services/textoFalha';
 
 let servidor: Awaited<ReturnType<typeof startTestServer>>;
 let url: string;

@@ -10,7 +10,8 @@ import { Reporte } from '../app/src/models/reporte';
 import { RotaRecolha } from '../app/src/models/rotaRecolha';
 import { ApiFailure } from '../app/src/services/apiFailure';
 import { payloadContentor } from '../app/src/services/data/campoOperador';
-import { isConflito, mensagemDaFalha } from '../app/src/services/sync/mensagemErro';
+import { isConflito } from '../app/src/services/sync/classificacaoFalha';
+import { mensagemDaFalha } from '../app/src/services/textoFalha';
 import {
   corpoContentor,
   corpoSubmissao,

@@ -20,7 +20,7 @@ import {
   FalhaLogin,
   MENSAGEM_SEM_PERFIL_OPERADOR,
 } from './authService';
-import { MENSAGENS_LOGIN } from './authServiceMensagens';
+import { MENSAGENS_LOGIN } from './textoFalha';
 import { DataService } from './dataService';
 import { setLogSink, type LogSink } from '../platform/log';
 

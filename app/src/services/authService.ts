@@ -11,16 +11,17 @@ import { platform } from '../platform/registry';
 import { ApiFailure } from './apiFailure';
 import { ApiService, type ApiAnswer, type RequestOptions } from './apiService';
 import { DataService } from './dataService';
-import {
-  FalhaLogin,
-  MENSAGEM_SEM_PERFIL_OPERADOR,
-  mensagemFalhaLogin,
-} from './authServiceMensagens';
 import { log } from '../platform/log';
 import { Observable } from './observable';
 import { lazyInstance } from './singletons';
+import { MENSAGENS_LOGIN, mensagemFalhaLogin } from './textoFalha';
 
-export { FalhaLogin, MENSAGEM_SEM_PERFIL_OPERADOR } from './authServiceMensagens';
+/** A sign-in that failed, carrying the sentence to show. */
+export class FalhaLogin extends Error {
+  override readonly name = 'FalhaLogin';
+}
+
+export const MENSAGEM_SEM_PERFIL_OPERADOR = MENSAGENS_LOGIN.semPerfilOperador;
 
 export const CHAVE_ACCESS_TOKEN = 'access_token';
 export const CHAVE_REFRESH_TOKEN = 'refresh_token';
@@ -110,6 +111,7 @@ export class AuthService {
       await this.logout();
       throw new FalhaLogin(MENSAGEM_SEM_PERFIL_OPERADOR);
     } catch (falha) {
+      if (falha instanceof FalhaLogin) throw falha;
       throw new FalhaLogin(mensagemFalhaLogin(falha));
     }
   }

@@ -22,14 +22,10 @@ import { lazyInstance } from './singletons';
 import type { DependenciasSync } from './sync/dependencias';
 import { dependenciasDoProcesso } from './dependenciasDoProcesso';
 import { FalhaSync, MENSAGEM_CONFLITO, MENSAGEM_NAO_ENVIADO } from './sync/falhaSync';
-import {
-  _mensagemErro,
-  isConflito,
-  isRecusaDefinitiva,
-  mensagemDaFalha,
-} from './sync/mensagemErro';
+import { isConflito, isRecusaDefinitiva } from './sync/classificacaoFalha';
 import { EsperasDeItens, type ResultadoItem } from './sync/esperasDeItens';
 import { NovaTentativa } from './sync/novaTentativa';
+import { mensagemDaFalha, mensagemDoServidor } from './textoFalha';
 import { ordenarPorTipo } from './sync/ordemFila';
 import {
   contentorIdDoItem,
@@ -314,7 +310,7 @@ export class SyncService {
       await servidor.postMultipart(apiPath`/processos/${serverId}/transicao`, formulario, opcoes);
     } catch (falha) {
       if (!isConflito(falha)) throw falha;
-      const mensagem = _mensagemErro(falha) ?? MENSAGEM_CONFLITO;
+      const mensagem = mensagemDoServidor(falha) ?? MENSAGEM_CONFLITO;
       if (reporte) await armazem.markConflito(reporteId, mensagem);
       await armazem.updateFila(item.id, 'conflito', {
         tentativas: item.tentativas + 1,

@@ -19,6 +19,7 @@ import { DataService } from '../../services/dataService';
 import { DatabaseService } from '../../services/databaseService';
 import { GpsService, type Posicao } from '../../services/gpsService';
 import { SyncService } from '../../services/syncService';
+import { textoDaFalhaParaCidadao } from '../../services/textoFalha';
 import { AppScaffold } from '../comum/AppScaffold';
 import { useNavegacao } from '../comum/contextoApp';
 import { AcompanharScreen } from './AcompanharScreen';
@@ -30,7 +31,6 @@ import {
   impedimentoDoEnvio,
   MENSAGEM_DO_IMPEDIMENTO,
   precisaContentor,
-  textoDaFalhaParaCidadao,
   textoReporteGuardado,
   tituloFormulario,
   type FontesFormulario,

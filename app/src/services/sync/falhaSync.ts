@@ -14,7 +14,4 @@ export class FalhaSync extends Error {
 export const MENSAGEM_SEM_IDENTIFICADOR = 'O servidor não devolveu o identificador do reporte.';
 export const MENSAGEM_NAO_ENVIADO = 'O reporte ainda não foi enviado. Aguarde a sincronização.';
 export const MENSAGEM_CONFLITO = 'O estado desta ocorrência mudou no servidor.';
-export const MENSAGEM_SEM_LIGACAO = 'Não foi possível ligar ao servidor.';
-export const MENSAGEM_SEM_RESPOSTA =
-  'Sem resposta do servidor. O reporte ficou guardado e será confirmado automaticamente.';
 export const MENSAGEM_PAYLOAD_ILEGIVEL = 'O conteúdo do item da fila não é um objeto JSON.';

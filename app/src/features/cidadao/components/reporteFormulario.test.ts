@@ -10,7 +10,6 @@ import {
   MENSAGEM_CONTENTOR_DESCONHECIDO,
   MENSAGEM_GUARDADO_OFFLINE,
   precisaContentor,
-  textoDaFalhaParaCidadao,
   textoReporteGuardado,
   tituloFormulario,
   type FontesFormulario,
@@ -198,17 +197,11 @@ describe('the "Reporte guardado" dialog text', () => {
   });
 });
 
-describe('the form title and failure texts', () => {
+describe('the form title', () => {
   it('names the container in capitals, else the category, else "Reportar"', () => {
     const minusculas = new Contentor({ codigo: 'sf-7', latitude: 0, longitude: 0 });
     expect(tituloFormulario(minusculas, CAT_CONTENTORES)).toBe('SF-7');
     expect(tituloFormulario(undefined, CAT_LIMPEZA)).toBe('Limpeza urbana');
     expect(tituloFormulario(undefined, undefined)).toBe('Reportar');
-  });
-
-  it('shows a failure without its leading "Exception: "', () => {
-    expect(textoDaFalhaParaCidadao(new Error('Exception: Disco cheio'))).toBe('Disco cheio');
-    expect(textoDaFalhaParaCidadao('Exception: Sem espaço')).toBe('Sem espaço');
-    expect(textoDaFalhaParaCidadao(new Error(''))).toMatch(/Tente de novo/);
   });
 });

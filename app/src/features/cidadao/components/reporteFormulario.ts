@@ -130,10 +130,3 @@ export function textoReporteGuardado(reporte: Reporte, ultimaMensagem: string | 
   if (ultimaMensagem !== undefined && ultimaMensagem !== '') return ultimaMensagem;
   return MENSAGEM_GUARDADO_OFFLINE;
 }
-
-/** The text of a failure as the citizen reads it, without a leading "Exception: " or "Error: ". */
-export function textoDaFalhaParaCidadao(falha: unknown): string {
-  const texto = falha instanceof Error ? falha.message : String(falha);
-  const limpo = texto.replace(/^(Exception|Error): /, '').trim();
-  return limpo === '' ? 'Não foi possível guardar o reporte. Tente de novo.' : limpo;
-}

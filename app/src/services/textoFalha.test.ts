@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFailure, type ApiFailureKind } from '../apiFailure';
-import { FalhaSync } from './falhaSync';
-import { _mensagemErro, isConflito, isRecusaDefinitiva, mensagemDaFalha } from './mensagemErro';
+import { ApiFailure, type ApiFailureKind } from './apiFailure';
+import { FalhaSync } from './sync/falhaSync';
+import {
+  explicacaoDoServidor,
+  MENSAGENS_LOGIN,
+  mensagemDaFalha,
+  mensagemDoServidor,
+  mensagemFalhaLogin,
+  TEXTOS_FALHA,
+  textoDaFalhaParaCidadao,
+  textoDaFalhaParaOperador,
+} from './textoFalha';
 
 const recusa = (
   status: number,
@@ -15,6 +24,7 @@ describe("the server's message of a failed request", () => {
     ['"error" when "message" is null', { message: null, error: 'Forbidden' }, 'Forbidden'],
     ['a number as text', { message: 42 }, '42'],
     ['the first of "errors"', { errors: ['Campo em falta', 'Outro'] }, 'Campo em falta'],
+    ['"error" before "errors"', { error: 'Forbidden', errors: ['Campo em falta'] }, 'Forbidden'],
     ['an object in "errors" as its JSON text', { errors: [{ campo: 'x' }] }, '{"campo":"x"}'],
     [
       'an empty "errors": the own message',
@@ -46,7 +56,7 @@ describe("the server's message of a failed request", () => {
     ['an empty text body: the own message', '', 'O servidor respondeu com o estado 500.'],
     ['a list body: the own message', ['x'], 'O servidor respondeu com o estado 500.'],
   ])('takes %s', (_caso, corpo, mensagem) => {
-    expect(_mensagemErro(recusa(500, corpo))).toBe(mensagem);
+    expect(mensagemDoServidor(recusa(500, corpo))).toBe(mensagem);
   });
 
   it.each<[ApiFailureKind, string | undefined]>([
@@ -55,33 +65,43 @@ describe("the server's message of a failed request", () => {
     ['receiveTimedOut', 'Tempo esgotado.'],
     ['other', 'Tempo esgotado.'],
   ])('for a %s without an answer gives %j', (kind, mensagem) => {
-    expect(_mensagemErro(new ApiFailure(kind, { message: 'Tempo esgotado.' }))).toBe(mensagem);
+    expect(mensagemDoServidor(new ApiFailure(kind, { message: 'Tempo esgotado.' }))).toBe(mensagem);
   });
 
   it('gives none when the failure carries no message at all', () => {
-    expect(_mensagemErro(new ApiFailure('other'))).toBeUndefined();
+    expect(mensagemDoServidor(new ApiFailure('other'))).toBeUndefined();
   });
 });
 
-describe('the message an item records', () => {
-  it('falls back on the text form of a request failure without any message', () => {
-    expect(mensagemDaFalha(new ApiFailure('other'))).toBe('ApiFailure [other]');
+describe("the server's explanation read by the sign-in", () => {
+  it.each([
+    [{ message: 'disco', error: 'keycloak' }, 'disco'],
+    [{ message: null, error: 'keycloak' }, 'keycloak'],
+    [{ errors: ['keycloak'] }, undefined],
+    ['keycloak', undefined],
+    [undefined, undefined],
+  ])('of %j is %j', (corpo, explicacao) => {
+    expect(explicacaoDoServidor(corpo)).toBe(explicacao);
   });
+});
 
-  it('is "Exception: " and the message for a failure of the engine itself', () => {
-    expect(mensagemDaFalha(new FalhaSync('Sem identificador.'))).toBe(
+describe('the message the outbox records', () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal: the server message', recusa(409, { message: 'Já fechado' }), 'Já fechado'],
+    ['a request failure without any message', new ApiFailure('other'), 'ApiFailure [other]'],
+    [
+      'a failure of the engine',
+      new FalhaSync('Sem identificador.'),
       'Exception: Sem identificador.',
-    );
-  });
-
-  it('is the text form of any other failure', () => {
-    expect(mensagemDaFalha(new TypeError('x is undefined'))).toBe('TypeError: x is undefined');
+    ],
+    ['any other failure', new TypeError('x is undefined'), 'TypeError: x is undefined'],
+  ])('for %s is its text unchanged', (_caso, falha, mensagem) => {
+    expect(mensagemDaFalha(falha)).toBe(mensagem);
   });
 });
 
 describe('the message of a report whose answer may have been lost', () => {
-  const SEM_RESPOSTA =
-    'Sem resposta do servidor. O reporte ficou guardado e será confirmado automaticamente.';
+  const SEM_RESPOSTA = TEXTOS_FALHA.semResposta;
   const SEM_LIGACAO = 'Não foi possível ligar ao servidor.';
   const recusada = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
   const quebrada = Object.assign(new Error('other side closed'), { code: 'UND_ERR_SOCKET' });
@@ -135,43 +155,51 @@ describe('the message of a report whose answer may have been lost', () => {
   });
 });
 
-describe('a refusal for good', () => {
-  it.each([
-    [400, true],
-    [403, true],
-    [404, true],
-    [413, true],
-    [422, true],
-    [401, false],
-    [408, false],
-    [409, false],
-    [429, false],
-    [500, false],
-    [502, false],
-  ])('is an answer with status %i: %s', (status, definitiva) => {
-    expect(isRecusaDefinitiva(recusa(status, {}))).toBe(definitiva);
-  });
-
-  it('is never a failure without an answer', () => {
-    expect(isRecusaDefinitiva(new ApiFailure('connectionFailed'))).toBe(false);
-    expect(isRecusaDefinitiva(new Error('400'))).toBe(false);
+describe('the sentence of a failed sign-in', () => {
+  it.each<[string, unknown, string]>([
+    ['a 401', recusa(401, { message: 'keycloak' }), MENSAGENS_LOGIN.credenciais],
+    ['a 403', recusa(403, {}), MENSAGENS_LOGIN.acessoNegado],
+    [
+      'a 500 naming keycloak',
+      recusa(500, { error: 'KeyCloak caiu' }),
+      MENSAGENS_LOGIN.configuracao,
+    ],
+    [
+      'a 500 naming it only in "errors"',
+      recusa(500, { errors: ['keycloak'] }),
+      MENSAGENS_LOGIN.servidor,
+    ],
+    ['a 500 without explanation', recusa(500, 'keycloak'), MENSAGENS_LOGIN.servidor],
+    ['a 502', recusa(502, { message: 'keycloak' }), MENSAGENS_LOGIN.pedido],
+    ['a time-out', new ApiFailure('receiveTimedOut'), MENSAGENS_LOGIN.tempoEsgotado],
+    ['a refused connection', new ApiFailure('connectionFailed'), MENSAGENS_LOGIN.ligacao],
+    [
+      'another kind caused by the socket',
+      new ApiFailure('other', { cause: Object.assign(new Error('x'), { code: 'ECONNRESET' }) }),
+      MENSAGENS_LOGIN.ligacao,
+    ],
+    ['a failure of another kind', new ApiFailure('other'), MENSAGENS_LOGIN.pedido],
+    ['anything else', new RangeError('fora'), 'Erro inesperado: RangeError: fora'],
+  ])('for %s', (_caso, falha, mensagem) => {
+    expect(mensagemFalhaLogin(falha)).toBe(mensagem);
   });
 });
 
-describe('a conflict', () => {
-  it.each([
-    [400, true],
-    [409, true],
-    [422, true],
-    [401, false],
-    [404, false],
-    [500, false],
-  ])('is a refusal with status %i: %s', (status, conflito) => {
-    expect(isConflito(recusa(status, {}))).toBe(conflito);
-  });
-
-  it('is never a failure without an answer', () => {
-    expect(isConflito(new ApiFailure('connectionFailed'))).toBe(false);
-    expect(isConflito(new Error('409'))).toBe(false);
+describe('the text a screen shows for a failure', () => {
+  it.each<[unknown, string, string]>([
+    [new Error('Exception: Disco cheio'), 'Disco cheio', 'Disco cheio'],
+    ['Exception: Sem espaço', 'Sem espaço', 'Sem espaço'],
+    [new Error('Error: Sem espaço'), 'Sem espaço', 'Error: Sem espaço'],
+    [new Error('Falhou: Exception: x'), 'Falhou: Exception: x', 'Falhou: x'],
+    [new Error('  Sem rede  '), 'Sem rede', '  Sem rede  '],
+    [
+      new Error(MENSAGENS_LOGIN.credenciais),
+      MENSAGENS_LOGIN.credenciais,
+      MENSAGENS_LOGIN.credenciais,
+    ],
+    [new Error(''), TEXTOS_FALHA.reporteNaoGuardado, ''],
+  ])('%j reads %j to a citizen and %j to an operator', (falha, cidadao, operador) => {
+    expect(textoDaFalhaParaCidadao(falha)).toBe(cidadao);
+    expect(textoDaFalhaParaOperador(falha)).toBe(operador);
   });
 });
