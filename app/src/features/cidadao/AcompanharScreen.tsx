@@ -6,6 +6,7 @@ import { platform } from '../../platform/registry';
 import { DataService } from '../../services/dataService';
 import { log } from '../../platform/log';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
+import { useCarga } from '../comum/useCarga';
 import { exigirRaizNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';
 import { AcompanharRecenteTile } from './components/AcompanharRecenteTile';
@@ -22,6 +23,17 @@ export interface AcompanharScreenProps {
 }
 
 const DURACAO_MENSAGEM_MS = 4000;
+const SEM_RECENTES: readonly Acompanhamento[] = [];
+
+/** The look-ups remembered on this phone; a failed read keeps the list drawn before it. */
+async function lerRecentes(): Promise<readonly Acompanhamento[]> {
+  try {
+    return await DataService.instance.acompanhamentosLocais();
+  } catch (falha) {
+    log(`[AcompanharScreen] Erro ao ler os reportes consultados: ${String(falha)}`);
+    throw falha;
+  }
+}
 
 /**
  * Follows any report by its public process code: its state, place, container, registration
@@ -31,67 +43,39 @@ const DURACAO_MENSAGEM_MS = 4000;
 export function AcompanharScreen({ codigo, embedded = false }: AcompanharScreenProps) {
   const [codigoInicial] = useState(codigo ?? '');
   const [campo, setCampo] = useState(codigoInicial);
-  const [resultado, setResultado] = useState<Acompanhamento | undefined>();
-  const [recentes, setRecentes] = useState<readonly Acompanhamento[]>([]);
-  const [procurando, setProcurando] = useState(false);
-  const [falhou, setFalhou] = useState(false);
-  const mostrado = useRef(true);
+  const recentesCarga = useCarga(lerRecentes);
+  const recentes = recentesCarga.dados ?? SEM_RECENTES;
   // Only the latest search may show its answer: an older one that ends later is dropped.
-  const pesquisaAtual = useRef(0);
+  const pesquisa = useCarga<Acompanhamento>();
+  const procurando = pesquisa.aCarregar;
+  const falhou = pesquisa.falha !== undefined && !procurando;
+  const resultado = pesquisa.falha === undefined ? pesquisa.dados : undefined;
   const entrada = useRef<HTMLIonInputElement>(null);
   const [mostrarMensagem] = useIonToast();
-
-  const carregarRecentes = useCallback(async () => {
-    try {
-      const lista = await DataService.instance.acompanhamentosLocais();
-      if (mostrado.current) setRecentes(lista);
-    } catch (falha) {
-      log(`[AcompanharScreen] Erro ao ler os reportes consultados: ${String(falha)}`);
-    }
-  }, []);
+  const { executar, repor } = pesquisa;
+  const { recarregar: carregarRecentes } = recentesCarga;
 
   const buscar = useCallback(
     async (texto: string) => {
       const q = codigoParaPesquisa(texto);
       if (q === undefined) return;
       void entrada.current?.getInputElement().then((el) => el.blur());
-      const esta = ++pesquisaAtual.current;
-      const vale = () => mostrado.current && esta === pesquisaAtual.current;
-      setProcurando(true);
-      setFalhou(false);
-      try {
+      await executar(async () => {
         const encontrado = await DataService.instance.acompanhar(q);
-        if (!vale()) return;
-        setResultado(encontrado);
         await carregarRecentes();
-      } catch {
-        if (!vale()) return;
-        setResultado(undefined);
-        setFalhou(true);
-      } finally {
-        if (vale()) setProcurando(false);
-      }
+        return encontrado;
+      });
     },
-    [carregarRecentes],
+    [executar, carregarRecentes],
   );
 
   useEffect(() => {
-    mostrado.current = true;
-    void (async () => {
-      await carregarRecentes();
-      if (mostrado.current && codigoInicial !== '') await buscar(codigoInicial);
-    })();
-    return () => {
-      mostrado.current = false;
-    };
-  }, [carregarRecentes, buscar, codigoInicial]);
+    if (codigoInicial !== '') void buscar(codigoInicial);
+  }, [buscar, codigoInicial]);
 
   const limpar = () => {
-    pesquisaAtual.current++;
+    repor();
     setCampo('');
-    setResultado(undefined);
-    setFalhou(false);
-    setProcurando(false);
   };
 
   const copiar = (numero: string) => {

@@ -1,6 +1,6 @@
 import { IonSearchbar, IonSpinner } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Contentor } from '../../models/catalogo';
 import { DataService } from '../../services/dataService';
 import { GpsService } from '../../services/gpsService';
@@ -14,6 +14,7 @@ import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
 import { marcadorContentor } from '../comum/mapa/marcadores';
 import { FaixaAvisoSobreMapa, OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
 import { semLocalizacao } from '../comum/navegacao/iconesNavegacao';
+import { useCarga } from '../comum/useCarga';
 import { ContentorSheet, type RespostaContentorSheet } from './components/ContentorSheet';
 import {
   carregarContentoresPublico,
@@ -39,6 +40,10 @@ function fontesDoProcesso(): FontesContentoresPublico {
   };
 }
 
+function carregarDoProcesso(): Promise<CargaContentoresPublico> {
+  return carregarContentoresPublico(fontesDoProcesso());
+}
+
 /**
  * The municipality's containers on a map around the citizen, searchable, the nearest named,
  * with on-foot guidance to any of them. It is the portal's "Contentores" tab when embedded,
@@ -61,22 +66,11 @@ export function abrirContentoresPublicoNaRaiz(): void {
 function ContentoresPublico() {
   const stack = useNavegacao();
   const destinos = useDestinos();
-  const [carga, setCarga] = useState<CargaContentoresPublico | null>(null);
+  // Once, when the tab is created: the portal keeps it alive while it is shown.
+  const { dados: carga, mostrado } = useCarga(carregarDoProcesso);
   const [pesquisa, setPesquisa] = useState('');
   const [tipoBase, setTipoBase] = useState(TipoBaseMapa.rua);
   const [aberto, setAberto] = useState<Contentor | null>(null);
-  const mostrado = useRef(true);
-
-  // Once, when the tab is created: the portal keeps it alive while it is shown.
-  useEffect(() => {
-    mostrado.current = true;
-    void carregarContentoresPublico(fontesDoProcesso()).then((resultado) => {
-      if (mostrado.current) setCarga(resultado);
-    });
-    return () => {
-      mostrado.current = false;
-    };
-  }, []);
 
   const posicao = carga?.posicao ?? null;
   const visiveis = useMemo(
@@ -103,7 +97,7 @@ function ContentoresPublico() {
 
   const onFechado = (contentor: Contentor, resposta: RespostaContentorSheet | undefined) => {
     setAberto(null);
-    if (resposta !== 'navegar' || !mostrado.current) return;
+    if (resposta !== 'navegar' || !mostrado()) return;
     void stack.push(
       destinos.navegacaoContentor({
         contentor,

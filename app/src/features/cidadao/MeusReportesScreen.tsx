@@ -8,7 +8,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { Reporte } from '../../models/reporte';
 import { DataService } from '../../services/dataService';
 import { log } from '../../platform/log';
@@ -16,6 +16,7 @@ import { SyncService } from '../../services/syncService';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
 import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';
+import { useCarga } from '../comum/useCarga';
 import { useObservable } from '../comum/useObservable';
 import { AcompanharScreen } from './AcompanharScreen';
 import { MeusReportesAviso } from './components/MeusReportesAviso';
@@ -34,6 +35,17 @@ import {
 import './components/MeusReportes.css';
 
 const DURACAO_MENSAGEM_MS = 4000;
+const SEM_REPORTES: readonly Reporte[] = [];
+
+/** The list as shown; a failed read keeps the list drawn before it. */
+async function lerReportes(): Promise<readonly Reporte[]> {
+  try {
+    return ordenarReportes(await DataService.instance.meusReportes());
+  } catch (falha) {
+    log(`[MeusReportesScreen] Erro ao ler os reportes: ${String(falha)}`);
+    throw falha;
+  }
+}
 
 /**
  * The reports made on this phone, those still waiting in the outbox included, with their
@@ -45,35 +57,21 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
   const sync = SyncService.instance;
   const sincronizando = useObservable(sync.sincronizando);
   const ultimaMensagem = useObservable(sync.ultimaMensagem);
-  const [reportes, setReportes] = useState<readonly Reporte[]>([]);
+  const lista = useCarga(lerReportes);
+  const reportes = lista.dados ?? SEM_REPORTES;
+  const carregando = lista.dados === undefined && lista.falha === undefined;
   const [filtro, setFiltro] = useState<FiltroReportes>('todos');
-  const [carregando, setCarregando] = useState(true);
-  const mostrado = useRef(true);
   const [mostrarMensagem] = useIonToast();
-
-  const carregar = useCallback(async () => {
-    try {
-      const lista = ordenarReportes(await DataService.instance.meusReportes());
-      if (!mostrado.current) return;
-      setReportes(lista);
-    } catch (falha) {
-      log(`[MeusReportesScreen] Erro ao ler os reportes: ${String(falha)}`);
-    }
-    if (mostrado.current) setCarregando(false);
-  }, []);
+  const { recarregar } = lista;
 
   useEffect(() => {
-    mostrado.current = true;
-    void (async () => {
-      await carregar();
-    })();
     // Each change of the outbox reloads the list once the change has been drawn; several
     // changes before that frame make one reload.
     let quadro: number | undefined;
     const mudou = () => {
       quadro ??= requestAnimationFrame(() => {
         quadro = undefined;
-        if (mostrado.current) void carregar();
+        void recarregar();
       });
     };
     const fim = [
@@ -82,11 +80,10 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
       sync.ultimaMensagem.subscribe(mudou),
     ];
     return () => {
-      mostrado.current = false;
       if (quadro !== undefined) cancelAnimationFrame(quadro);
       for (const f of fim) f();
     };
-  }, [carregar, sync]);
+  }, [recarregar, sync]);
 
   const contagem = useMemo(() => contarReportes(reportes), [reportes]);
   const mostrados = useMemo(() => filtrarReportes(reportes, filtro), [reportes, filtro]);
@@ -96,7 +93,7 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
   const aoPuxar = (e: CustomEvent<RefresherEventDetail>) => {
     void (async () => {
       await sync.processarFila({ forcar: true });
-      if (mostrado.current) await carregar();
+      await recarregar();
     })().finally(() => e.detail.complete());
   };
 
@@ -107,7 +104,7 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
       return;
     }
     await AcompanharScreen.abrir(navegacao, accao.acompanhar);
-    if (mostrado.current) await carregar();
+    await recarregar();
   };
 
   const corpo = (

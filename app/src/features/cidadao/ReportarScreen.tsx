@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { CategoriaTipo, Contentor } from '../../models/catalogo';
 import { DataService } from '../../services/dataService';
 import { GpsService } from '../../services/gpsService';
@@ -8,6 +8,7 @@ import { tenantService } from '../../services/singletons';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
 import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
+import { useCarga } from '../comum/useCarga';
 import { useAbrirReportePorQr } from './abrirReportePorQr';
 import {
   carregarEscolha,
@@ -59,43 +60,16 @@ function EscolhaReporte() {
   const stack = useNavegacao();
   const abrirQr = useAbrirReportePorQr();
   const [fontes] = useState(fontesDoProcesso);
-  const [estado, setEstado] = useState<EstadoEscolha>(ESTADO_INICIAL);
-  const [carregando, setCarregando] = useState(true);
+  const escolha = useCarga<EstadoEscolha>(async (anterior) => {
+    const { estado, falha } = await carregarEscolha(fontes, anterior ?? ESTADO_INICIAL);
+    if (falha !== undefined) log(`[ReportarScreen] Erro ao carregar: ${String(falha)}`);
+    return estado;
+  });
+  const estado = escolha.dados ?? ESTADO_INICIAL;
+  const { alterar, recarregar: carregar } = escolha;
   const [pesquisa, setPesquisa] = useState('');
   const [modoMapa, setModoMapa] = useState(true);
   const [tipoBase, setTipoBase] = useState(TipoBaseMapa.rua);
-  // The state as last drawn, for a load that starts from it; and the load whose answer counts.
-  const atual = useRef(estado);
-  const cargaAtual = useRef(0);
-  const mostrado = useRef(true);
-
-  useEffect(() => {
-    atual.current = estado;
-  }, [estado]);
-
-  const executarCarga = useCallback(async () => {
-    const esta = ++cargaAtual.current;
-    const { estado: novo, falha } = await carregarEscolha(fontes, atual.current);
-    // Only the latest load of a tab that is still shown is drawn.
-    if (!mostrado.current || esta !== cargaAtual.current) return;
-    setEstado(novo);
-    setCarregando(false);
-    if (falha !== undefined) log(`[ReportarScreen] Erro ao carregar: ${String(falha)}`);
-  }, [fontes]);
-
-  /** Pull-to-refresh: the whole load again, behind the tab's progress indicator. */
-  const carregar = useCallback(async () => {
-    setCarregando(true);
-    await executarCarga();
-  }, [executarCarga]);
-
-  useEffect(() => {
-    mostrado.current = true;
-    void executarCarga();
-    return () => {
-      mostrado.current = false;
-    };
-  }, [executarCarga]);
 
   const visiveis = useMemo(
     () => filtrarContentores(estado.contentores, pesquisa, estado.posicao),
@@ -112,14 +86,12 @@ function EscolhaReporte() {
         void stack.push(<ReporteContentorScreen category={categoria} />);
         return;
       }
-      escolherCategoriaComContentor(fontes, atual.current, categoria).then(
-        (novo) => {
-          if (mostrado.current) setEstado(novo);
-        },
+      escolherCategoriaComContentor(fontes, estado, categoria).then(
+        (novo) => alterar(() => novo),
         (erro: unknown) => log(`[ReportarScreen] Erro ao ler os contentores: ${String(erro)}`),
       );
     },
-    [fontes, stack],
+    [alterar, estado, fontes, stack],
   );
 
   const abrir = useCallback(
@@ -128,20 +100,20 @@ function EscolhaReporte() {
         <ReporteContentorScreen
           code={contentor.codigo}
           container={contentor}
-          category={atual.current.categoriaEscolhida}
+          category={estado.categoriaEscolhida}
         />,
       );
     },
-    [stack],
+    [estado.categoriaEscolhida, stack],
   );
 
   const voltarACategorias = useCallback(() => {
-    setEstado((e) => ({ ...e, categoriaEscolhida: undefined }));
+    alterar((e) => ({ ...(e ?? ESTADO_INICIAL), categoriaEscolhida: undefined }));
     setModoMapa(false);
-  }, []);
+  }, [alterar]);
 
   let conteudo;
-  switch (vistaDaEscolha(estado, carregando)) {
+  switch (vistaDaEscolha(estado, escolha.aCarregar)) {
     case 'carregando':
       conteudo = (
         <div className="verimo-reportar-carregando">
