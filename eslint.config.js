@@ -44,22 +44,14 @@ const CIDADAO = proibir(
 );
 
 /**
- * The import rules of the folders in `pastas`. Their tests (and test support in `testing/`
- * folders) keep the same rules except the server's: the contract tests start it.
+ * The import rules of the folders in `pastas`, for their tests too: the tests that start the
+ * reference server live in contract/, outside the app.
  */
 function camada(pastas, ...proibidos) {
-  const testes = pastas.flatMap((p) => [
-    `app/src/${p}/**/*.test.{ts,tsx}`,
-    `app/src/${p}/**/testing/**`,
-  ]);
-  const regra = (padroes) => ({ 'no-restricted-imports': ['error', { patterns: padroes }] });
-  return [
-    {
-      files: pastas.map((p) => `app/src/${p}/**/*.{ts,tsx}`),
-      rules: regra([...proibidos, SERVIDOR]),
-    },
-    { files: testes, rules: regra(proibidos) },
-  ];
+  return {
+    files: pastas.map((p) => `app/src/${p}/**/*.{ts,tsx}`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [...proibidos, SERVIDOR] }] },
+  };
 }
 
 export default tseslint.config(
@@ -90,11 +82,11 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   // Later blocks replace this one's list for their folders, so each of them repeats the server.
-  ...camada(['**']),
-  ...camada(['models', 'core/models'], ECRAS, SERVICOS, IO),
-  ...camada(['platform'], ECRAS, SERVICOS),
-  ...camada(['services', 'database', 'core/services', 'core/providers'], ECRAS),
-  ...camada(['features/comum'], PAPEIS, RAIZ),
-  ...camada(['features/cidadao'], OPERADOR, RAIZ),
-  ...camada(['features/operador'], CIDADAO, RAIZ),
+  camada(['**']),
+  camada(['models', 'core/models'], ECRAS, SERVICOS, IO),
+  camada(['platform'], ECRAS, SERVICOS),
+  camada(['services', 'database', 'core/services', 'core/providers'], ECRAS),
+  camada(['features/comum'], PAPEIS, RAIZ),
+  camada(['features/cidadao'], OPERADOR, RAIZ),
+  camada(['features/operador'], CIDADAO, RAIZ),
 );
