@@ -3,6 +3,7 @@ import {
   DEMO_CENTRO,
   DEMO_CODIGO,
   DEMO_CODIGO_OUTRA,
+  DEMO_TOTAL_CONTENTORES,
   DEMO_UTILIZADORES,
   seedDemo,
 } from '../src/db/seed/demo';
@@ -51,6 +52,42 @@ describeEachDatabase(
           distanciaMetros(DEMO_CENTRO.latitude, DEMO_CENTRO.longitude, c.latitude, c.longitude),
         ).toBeLessThan(8000);
       }
+    });
+
+    it('stands its containers along the streets tens to a few hundred metres apart', async () => {
+      const org = await organizacao(DEMO_CODIGO);
+      const lista = (
+        await ctx.api({
+          method: 'GET',
+          url: '/contentores/publico',
+          headers: { 'x-tenant-id': org.id },
+        })
+      ).json<{ codigo: string; latitude: number; longitude: number; tipo: string }[]>();
+      expect(lista.map((c) => c.codigo).sort()).toEqual(
+        Array.from(
+          { length: DEMO_TOTAL_CONTENTORES },
+          (_, i) => `SF-${String(i + 1).padStart(4, '0')}`,
+        ),
+      );
+      const distancias = lista.map((c) =>
+        lista
+          .filter((o) => o !== c)
+          .map((o) => distanciaMetros(c.latitude, c.longitude, o.latitude, o.longitude)),
+      );
+      // Recycling points: paper, plastic and glass side by side, a few metres apart.
+      const juntos = distancias.map((d) => d.filter((m) => m < 8).length);
+      expect(juntos.filter((n) => n > 0).length).toBeGreaterThanOrEqual(30);
+      expect(Math.max(...juntos)).toBeLessThanOrEqual(2);
+      // Between the places themselves: never closer than a few metres, tens of metres in
+      // town, up to a few hundred on the roads out.
+      const vizinho = distancias
+        .map((d) => Math.min(...d.filter((m) => m >= 8)))
+        .sort((a, b) => a - b);
+      const mediana = vizinho[Math.floor(vizinho.length / 2)]!;
+      expect(mediana).toBeGreaterThan(30);
+      expect(mediana).toBeLessThan(150);
+      expect(vizinho[vizinho.length - 1]).toBeGreaterThan(150);
+      expect(vizinho[vizinho.length - 1]).toBeLessThan(800);
     });
 
     it('signs the crews in with the demo password and shows them their occurrences and both routes', async () => {

@@ -11,15 +11,19 @@ import {
   deslocar,
   distanciaAproximada,
   estrada,
+  locaisAoLongo,
   malhaDeRuas,
+  malhaIrregular,
   pontosAoLongo,
+  type Local,
   type Ponto,
-  type Rua,
 } from './ruas';
 
 /** The demo municipality: São Filipe, on the island of Fogo, at the organization defaults' map centre. */
 export const DEMO_CENTRO: Ponto = { latitude: 14.8965, longitude: -24.4983 };
 export const DEMO_CODIGO = 'SAO-FILIPE';
+/** São Filipe's containers, SF-0001 to SF-0364. */
+export const DEMO_TOTAL_CONTENTORES = 364;
 /** A second municipality elsewhere, so that tenancy can be tried with the demo data. */
 export const DEMO_CODIGO_OUTRA = 'PRAIA';
 const PRAIA_CENTRO: Ponto = { latitude: 14.933, longitude: -23.5133 };
@@ -184,29 +188,59 @@ async function criarUtilizador(
   return linha.id;
 }
 
-/** Containers every `passo` metres along the streets, a few metres off the centre line. */
+/** A place for one container: a street point and, at a recycling point, its kind. */
+interface LocalContentor extends Local {
+  tipo?: string;
+}
+
+/** The types side by side at a recycling point. */
+const ECOPONTO = ['papel', 'plastico', 'vidro'] as const;
+
+/**
+ * The places of `total` containers over `locais`: one container at most places, and at a
+ * few, spread evenly, a recycling point of three side by side, 2.5 m apart.
+ */
+function comEcopontos(locais: Local[], total: number): LocalContentor[] {
+  const ecopontos = Math.max(0, Math.floor((total - locais.length) / 2));
+  const cada = ecopontos > 0 ? locais.length / ecopontos : Infinity;
+  const resultado: LocalContentor[] = [];
+  for (const [i, local] of locais.entries()) {
+    if (Math.floor((i + 0.5) / cada) !== Math.floor((i + 1.5) / cada) && ecopontos > 0) {
+      ECOPONTO.forEach((tipo, k) =>
+        resultado.push({ rua: local.rua, ponto: deslocar(local.ponto, 90, k * 2.5), tipo }),
+      );
+    } else {
+      resultado.push(local);
+    }
+  }
+  return resultado.slice(0, total);
+}
+
+/** Containers at the given places, each a few metres off the street's centre line. */
 async function criarContentores(
   trx: Trx,
   organizacaoId: string,
-  ruas: Rua[],
-  passo: number,
+  locais: LocalContentor[],
   prefixo: string,
   zonaDe: (p: Ponto) => { id: string; nome: string },
   aleatorio: Aleatorio,
 ): Promise<ContentorDemo[]> {
-  const pontos = ruas.flatMap((rua) =>
-    pontosAoLongo(rua.pontos, passo).map((p) => ({
-      rua,
+  const pontos = locais.map((local) => {
+    const lado = { norte: aleatorio.entre(-4, 4), leste: aleatorio.entre(-4, 4) };
+    // The containers of a recycling point stay together.
+    const desvio = local.tipo ? { norte: 3, leste: 0 } : lado;
+    return {
+      ...local,
       ponto: {
-        latitude: p.latitude + aleatorio.entre(-4, 4) / 111_320,
-        longitude: p.longitude + aleatorio.entre(-4, 4) / 107_600,
+        latitude: local.ponto.latitude + desvio.norte / 111_320,
+        longitude: local.ponto.longitude + desvio.leste / 107_600,
       },
-    })),
-  );
-  const linhas = pontos.map(({ rua, ponto }, i) => {
+    };
+  });
+  const linhas = pontos.map(({ rua, ponto, tipo: tipoDoLocal }, i) => {
     // The first five show every state, whatever the draw.
     const estado = ESTADOS_CONTENTOR[i] ?? aleatorio.ponderado(PESOS_ESTADO);
-    const tipo = aleatorio.ponderado(TIPOS_CONTENTOR);
+    const tipo = tipoDoLocal ?? aleatorio.ponderado(TIPOS_CONTENTOR);
     const [min, max] = PREENCHIMENTO[estado];
     const zona = zonaDe(ponto);
     return {
@@ -400,25 +434,30 @@ async function semearSaoFilipe(
 
   // The town lies on the coast, west of the centre is the sea: streets run from just west
   // of the centre eastwards, and the roads to the villages leave the town inland.
-  const ruas = [
-    ...malhaDeRuas({
+  const ruas = malhaIrregular(
+    {
       sudoeste: deslocar(deslocar(DEMO_CENTRO, 180, 700), 270, 350),
       larguraM: 1200,
       alturaM: 1400,
-      espacamentoM: 120,
       nomesRuas: NOMES_RUAS,
       nomesTravessas: NOMES_TRAVESSAS,
-    }),
+    },
+    aleatorio,
+  );
+  const estradas = [
     estrada('Estrada para São Lourenço', deslocar(DEMO_CENTRO, 20, 800), 25, 3500),
     estrada('Estrada para Cova Figueira', deslocar(DEMO_CENTRO, 90, 900), 95, 4000, -10),
     estrada('Estrada para Patim', deslocar(DEMO_CENTRO, 150, 900), 140, 3500),
     estrada('Estrada do Aeroporto', deslocar(DEMO_CENTRO, 170, 750), 165, 2000, 8),
   ];
+  // Tens of metres apart in town, a few hundred along the roads to the villages.
+  const locais = locaisAoLongo([...ruas, ...estradas], 320, aleatorio, (rua) =>
+    estradas.includes(rua) ? 0.3 : 1,
+  );
   const contentores = await criarContentores(
     trx,
     organizacaoId,
-    ruas,
-    115,
+    comEcopontos(locais, DEMO_TOTAL_CONTENTORES),
     'SF',
     zonasPorRumo(DEMO_CENTRO, zonas),
     aleatorio,
@@ -675,8 +714,7 @@ async function semearPraia(
   const contentores = await criarContentores(
     trx,
     organizacaoId,
-    ruas,
-    150,
+    ruas.flatMap((rua) => pontosAoLongo(rua.pontos, 150).map((ponto) => ({ rua, ponto }))),
     'PR',
     () => ({ id: zona, nome: 'Plateau' }),
     aleatorio,
