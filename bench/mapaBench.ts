@@ -1,0 +1,222 @@
+/**
+ * The public containers map under a finger: the longest frame while the map is dragged or
+ * pinched and in the second after, at the zoom that shows numbered groups and at the zoom
+ * that shows labelled pins, with the demo's containers and with five thousand. The baseline
+ * is the same gestures on the same map without containers. At 1× (no CPU throttling), on the
+ * test build served by the reference server.
+ */
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
+import { startSystem, type Sistema } from '../e2e/support/system';
+
+const CENTRO = { latitude: 14.8965, longitude: -24.4983 };
+const GESTOS = 4;
+
+interface Medida {
+  caso: string;
+  zoom: string;
+  gesto: string;
+  /** The longest gap between two frames. */
+  durante: number;
+  depois: number;
+  /** The longest frame the browser reported as long (0: none over 50 ms). */
+  longo: number;
+}
+
+/** A map with the server's containers made up to `total` (none at all for 0). */
+async function telefone(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  total: number,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-PT',
+    geolocation: CENTRO,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await context.route('**/api/v1/contentores/publico*', async (route) => {
+    const resposta = await route.fetch();
+    const reais = ((await resposta.json()) as object[]).slice(0, total);
+    let s = 7;
+    const aleatorio = () => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return s / 2147483648;
+    };
+    const extra = Array.from({ length: Math.max(0, total - reais.length) }, (_, i) => ({
+      id: `extra-${i}`,
+      codigo: `GX-${String(i + 1).padStart(4, '0')}`,
+      latitude: CENTRO.latitude + (aleatorio() - 0.5) * 0.06,
+      longitude: CENTRO.longitude + (aleatorio() - 0.5) * 0.06,
+      estado: ['normal', 'atencao', 'quase_cheio', 'cheio', 'danificado'][i % 5],
+      lugar: 'Arredores',
+      zona: 'Zona Leste',
+    }));
+    await route.fulfill({ response: resposta, json: [...reais, ...extra] });
+  });
+  return context;
+}
+
+async function abrirMapa(sistema: Sistema, context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(sistema.url);
+  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
+  await page.locator('.verimo-barra-item', { hasText: 'Contentores' }).click();
+  await page.locator('.verimo-contentores-legenda').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    () => !document.querySelector('.verimo-contentores-publico-carregar'),
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+/**
+ * Starts recording the time between animation frames, and the frames the browser itself
+ * reports as long (over 50 ms of work, with their scripts): on a busy machine a gap between
+ * frames may be another process's doing, a long animation frame is the page's own.
+ */
+function gravar(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __gravar: boolean; __longos?: number[] };
+    w.__frames = [];
+    w.__gravar = true;
+    if (!w.__longos) {
+      new PerformanceObserver((lista) => {
+        for (const e of lista.getEntries()) w.__longos!.push(e.duration);
+      }).observe({ type: 'long-animation-frame' });
+    }
+    w.__longos = [];
+    let anterior = performance.now();
+    const frame = (agora: number) => {
+      w.__frames.push(agora - anterior);
+      anterior = agora;
+      if (w.__gravar) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** The longest gap between frames and the longest long frame since recording started. */
+function longest(page: Page): Promise<{ gap: number; longo: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __gravar: boolean; __longos: number[] };
+    w.__gravar = false;
+    return { gap: Math.max(0, ...w.__frames), longo: Math.max(0, ...w.__longos) };
+  });
+}
+
+async function arrastar(page: Page, vez: number): Promise<void> {
+  const dx = vez % 2 === 0 ? 120 : -120;
+  const dy = vez % 2 === 0 ? -160 : 160;
+  await page.mouse.move(180, 420);
+  await page.mouse.down();
+  await page.mouse.move(180 + dx, 420 + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function pincar(cdp: CDPSession, vez: number): Promise<void> {
+  await cdp.send('Input.synthesizePinchGesture', {
+    x: 180,
+    y: 420,
+    scaleFactor: vez % 2 === 0 ? 2 : 0.5,
+    relativeSpeed: 800,
+    gestureSourceType: 'touch',
+  });
+}
+
+async function medirGestos(
+  page: Page,
+  gesto: (vez: number) => Promise<void>,
+): Promise<{ durante: number; depois: number; longo: number }> {
+  let durante = 0;
+  let depois = 0;
+  let longo = 0;
+  for (let vez = 0; vez < GESTOS; vez++) {
+    await gravar(page);
+    await gesto(vez);
+    const a = await longest(page);
+    await gravar(page);
+    await page.waitForTimeout(1000);
+    const b = await longest(page);
+    durante = Math.max(durante, a.gap);
+    depois = Math.max(depois, b.gap);
+    longo = Math.max(longo, a.longo, b.longo);
+  }
+  return { durante, depois, longo };
+}
+
+async function medirCaso(
+  sistema: Sistema,
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  caso: string,
+  total: number,
+): Promise<Medida[]> {
+  const context = await telefone(browser, total);
+  try {
+    const page = await abrirMapa(sistema, context);
+    const cdp = await context.newCDPSession(page);
+    const medidas: Medida[] = [];
+    for (const [zoom, aproximar] of [
+      ['15 (grupos)', 0],
+      ['18 (pins)', 3],
+    ] as const) {
+      for (let i = 0; i < aproximar; i++) {
+        await page.mouse.dblclick(180, 420);
+        await page.waitForTimeout(600);
+      }
+      medidas.push({
+        caso,
+        zoom,
+        gesto: 'arrastar',
+        ...(await medirGestos(page, (v) => arrastar(page, v))),
+      });
+      medidas.push({
+        caso,
+        zoom,
+        gesto: 'pinça',
+        ...(await medirGestos(page, (v) => pincar(cdp, v))),
+      });
+    }
+    const noDom = await page.locator('.leaflet-marker-icon').count();
+    console.log(`  ${caso}: ${noDom} marcas no DOM no fim`);
+    return medidas;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchMapa(): Promise<void> {
+  const sistema = await startSystem();
+  const browser = await launchBrowser();
+  try {
+    console.log('\nMapa de contentores (360 × 740, 1×): frame mais longo, ms');
+    const base = await medirCaso(sistema, browser, 'sem contentores', 0);
+    const medidas = [
+      ...base,
+      ...(await medirCaso(sistema, browser, 'demo (364)', 364)),
+      ...(await medirCaso(sistema, browser, '5000', 5000)),
+    ];
+    const linhaBase = (m: Medida) =>
+      base.find((b) => b.zoom === m.zoom && b.gesto === m.gesto) as Medida;
+    console.log('  caso             zoom          gesto     durante  depois  longo (>50)  ÷ base');
+    for (const m of medidas) {
+      const b = linhaBase(m);
+      const razao = Math.max(m.durante, m.depois) / Math.max(1, b.durante, b.depois);
+      console.log(
+        `  ${m.caso.padEnd(16)} ${m.zoom.padEnd(13)} ${m.gesto.padEnd(9)} ${m.durante
+          .toFixed(1)
+          .padStart(7)} ${m.depois.toFixed(1).padStart(7)} ${m.longo
+          .toFixed(1)
+          .padStart(12)}  ${razao.toFixed(2)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await sistema.stop();
+  }
+}
