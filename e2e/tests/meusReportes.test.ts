@@ -143,8 +143,9 @@ describe('the reports made on this phone', () => {
     expect(await tile.locator('.verimo-meus-tile-codigo').count()).toBe(0);
     const chip = tile.locator('.verimo-meus-chip-estado');
     expect(await chip.textContent()).toBe('Pendente de envio');
+    // The pending amber (196, 123, 22), darkened just enough for its white text to read.
     expect(await chip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgb(196, 123, 22)',
+      'rgb(157, 98, 18)',
     );
     expect(await tile.getByText(`Contentor ${criado.contentorCodigo}`).count()).toBe(1);
     if (criado.lugar) expect(await tile.getByText(criado.lugar).count()).toBe(1);

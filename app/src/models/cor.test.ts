@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contraste, corCss, corDoServidor, corLegivel } from './cor';
+import { contraste, corCss, corDoServidor, corLegivel, tintaSobreBranco } from './cor';
 
 const FALLBACK = 0xff9e9e9e;
 
@@ -62,5 +62,21 @@ describe('legible text colours', () => {
   it('keeps a colour that already reads', () => {
     expect(corLegivel(0xffe91820)).toBe(0xffe91820);
     expect(corLegivel(0xff054a9d)).toBe(0xff054a9d);
+  });
+});
+
+describe('tints over white', () => {
+  it.each([
+    ['no tint', 0xffc47b16, 0, 0xffffffff],
+    ['the colour itself', 0xffc47b16, 1, 0xffc47b16],
+    ['a tenth of black', 0xff000000, 0.1, 0xffe6e6e6],
+  ])('mixes %s', (_caso, cor, opacidade, esperado) => {
+    expect(tintaSobreBranco(cor, opacidade)).toBe(esperado);
+  });
+
+  it('gives a text colour that reads on the tint of the pending amber', () => {
+    const fundo = tintaSobreBranco(0xffc47b16, 0.1);
+    expect(contraste(0xffc47b16, fundo)).toBeLessThan(4.5);
+    expect(contraste(corLegivel(0xffc47b16, fundo), fundo)).toBeGreaterThanOrEqual(4.5);
   });
 });

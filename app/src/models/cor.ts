@@ -60,3 +60,10 @@ export function corLegivel(cor: number, fundo = 0xffffffff, minimo = 4.5): numbe
   }
   return 0xff000000;
 }
+
+/** The opaque colour that `cor` at `opacidade` (0 to 1) shows over white: a tinted background. */
+export function tintaSobreBranco(cor: number, opacidade: number): number {
+  const canal = (deslocamento: number) =>
+    Math.round(((cor >>> deslocamento) & 0xff) * opacidade + 255 * (1 - opacidade));
+  return (0xff000000 | (canal(16) << 16) | (canal(8) << 8) | canal(0)) >>> 0;
+}

@@ -12,7 +12,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Contentor } from '../../models/catalogo';
-import { corCss } from '../../models/cor';
+import { corCss, corLegivel } from '../../models/cor';
 import type { Posicao } from '../../services/gpsService';
 import { log } from '../../platform/log';
 import { PerfilRota } from '../../services/routing/percursoEstrada';
@@ -132,7 +132,8 @@ export function NavegacaoContentorScreen({
         </MapaCampo>
         {e.alerta?.tipo === 'proximidade' && (
           <DialogoAlerta
-            cor={corCss(CORES.ambar)}
+            // White text on the amber itself would not read: the same hue, darkened.
+            cor={corCss(corLegivel(CORES.ambar))}
             icone={navigate}
             titulo="Aproximando-se"
             botoes={[{ texto: 'OK', onClick: () => nav.fecharAlerta() }]}

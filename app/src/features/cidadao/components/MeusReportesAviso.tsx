@@ -1,14 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
-import { corCss } from '../../../models/cor';
+import { corCss, corLegivel, tintaSobreBranco } from '../../../models/cor';
 import { wifiOff } from '../../comum/icones';
 import { corTranslucida } from './corEstado';
 import type { AvisoFila } from './meusReportesRegras';
 import './MeusReportes.css';
 
-/** The outbox notice: its icon and text in one colour on a light tint of that colour. */
+/**
+ * The outbox notice: its icon and text in one colour on a light tint of that colour, the
+ * colour darkened where the text would not read on the tint.
+ */
 export function MeusReportesAviso({ aviso }: { aviso: AvisoFila }) {
-  const cor = corCss(aviso.cor);
+  const cor = corCss(corLegivel(aviso.cor, tintaSobreBranco(aviso.cor, 0.1)));
   return (
     <div
       className="verimo-meus-aviso"

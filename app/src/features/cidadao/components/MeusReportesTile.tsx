@@ -7,7 +7,7 @@ import {
   locationOutline,
 } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { corCss } from '../../../models/cor';
+import { corCss, corLegivel } from '../../../models/cor';
 import type { Reporte } from '../../../models/reporte';
 import { corTranslucida } from './corEstado';
 import { COR_CONFLITO, estadoDe, type IconeEstadoReporte } from './meusReportesRegras';
@@ -46,7 +46,10 @@ export function MeusReportesTile({ reporte, onAbrir }: { reporte: Reporte; onAbr
         <IonIcon className="verimo-meus-tile-seta" icon={chevronForward} aria-hidden="true" />
       </div>
       <span className="verimo-meus-chips">
-        <span className="verimo-meus-chip-estado" style={{ background: cor }}>
+        <span
+          className="verimo-meus-chip-estado"
+          style={{ background: corCss(corLegivel(estado.cor)) }}
+        >
           {estado.rotulo}
         </span>
         {preenchido(reporte.tipoNome) && (
