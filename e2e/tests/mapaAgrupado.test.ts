@@ -53,7 +53,7 @@ async function telefone(total: number): Promise<BrowserContext> {
       s = (s * 1103515245 + 12345) % 2147483648;
       return s / 2147483648;
     };
-    const extra = Array.from({ length: Math.max(0, total - reais.length) }, (_, i) => ({
+    const extra = Array.from({ length: Math.max(0, total - reais.length - 3) }, (_, i) => ({
       id: `extra-${i}`,
       codigo: `GX-${String(i + 1).padStart(4, '0')}`,
       latitude: SAO_FILIPE.latitude + (aleatorio() - 0.5) * 0.06,
@@ -62,10 +62,21 @@ async function telefone(total: number): Promise<BrowserContext> {
       lugar: 'Arredores',
       zona: 'Zona Leste',
     }));
-    await route.fulfill({ response: resposta, json: [...reais, ...extra] });
+    await route.fulfill({ response: resposta, json: [...reais, ...extra, ...TRIO] });
   });
   return context;
 }
+
+/** Three containers a metre apart, 600 m north-east of the citizen: never apart on a map. */
+const TRIO = ['TRIO-1', 'TRIO-2', 'TRIO-3'].map((codigo, i) => ({
+  id: `trio-${i}`,
+  codigo,
+  latitude: SAO_FILIPE.latitude + 0.004,
+  longitude: SAO_FILIPE.longitude + 0.004 + i * 0.00001,
+  estado: ['cheio', 'normal', 'danificado'][i],
+  lugar: 'Largo do Trio',
+  zona: 'Centro',
+}));
 
 async function abrirMapa(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -123,16 +134,17 @@ async function zonaLivre(page: Page): Promise<(c: Caixa) => boolean> {
   const mapa = (await page
     .locator('.verimo-contentores-publico .leaflet-container')
     .boundingBox())!;
-  const tapadas = (
-    await Promise.all(
-      [
-        '.verimo-seletor-base',
-        '.verimo-legenda',
-        '.verimo-contentores-legenda > span',
-        '.leaflet-control-attribution',
-      ].map((s) => page.locator(`.verimo-contentores-publico ${s}`).boundingBox()),
-    )
-  ).filter((c): c is Caixa => c !== null);
+  const tapadas: Caixa[] = [];
+  for (const seletor of [
+    '.verimo-seletor-base',
+    '.verimo-legenda',
+    '.verimo-contentores-legenda > *',
+    '.leaflet-control-attribution',
+  ]) {
+    const l = page.locator(`.verimo-contentores-publico ${seletor}`);
+    const caixa = (await l.count()) > 0 ? await l.first().boundingBox() : null;
+    if (caixa) tapadas.push(caixa);
+  }
   const cruza = (a: Caixa, b: Caixa) =>
     a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   return (c) =>
@@ -254,6 +266,58 @@ describe.each([
       const mantidos = await page.locator('.leaflet-marker-icon[data-antes]').count();
       // A sixth of a screen's drag leaves most marks where they were, in the same elements.
       expect(mantidos).toBeGreaterThan(marcados * 0.6);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('moves to what a search found, and offers side-by-side containers in a list', async () => {
+    const context = await telefone(total);
+    try {
+      const page = await abrirMapa(context);
+      await page.getByPlaceholder('Pesquisar no mapa').fill('trio');
+      // The three stand too close for pins: one group, in view where the map moved to.
+      const grupo = page.locator(
+        '.verimo-contentores-publico .leaflet-marker-icon:has(.verimo-grupo)',
+      );
+      await expect.poll(() => grupo.count(), { timeout: 10_000 }).toBe(1);
+      await emRepouso(page);
+      const livre = await zonaLivre(page);
+      expect(livre((await grupo.boundingBox())!)).toBe(true);
+      expect(await grupo.textContent()).toBe('3');
+
+      // Each tap zooms in; at the closest zoom the group offers its containers.
+      const escolha = page.locator('ion-action-sheet');
+      const titulo = escolha.getByText('Neste local');
+      for (let toque = 0; toque < 8 && !(await titulo.isVisible()); toque++) {
+        const caixa = (await grupo.boundingBox())!;
+        await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+        await emRepouso(page);
+      }
+      await titulo.waitFor();
+      await page.screenshot({ path: join(OUTPUT, `mapa-agrupado-${nome}-3-escolha.png`) });
+      await escolha.getByRole('button', { name: 'TRIO-2 · Normal' }).click();
+      const folha = page.locator('.verimo-contentor-sheet-codigo');
+      await folha.waitFor();
+      expect(await folha.textContent()).toBe('TRIO-2');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens the nearest container from the caption that names it', async () => {
+    const context = await telefone(total);
+    try {
+      const page = await abrirMapa(context);
+      const legenda = page.locator('.verimo-contentores-legenda button');
+      const codigo = /^Mais próximo: (\S+) · /.exec((await legenda.textContent()) ?? '')?.[1];
+      expect(codigo).toBeTruthy();
+      const caixa = (await legenda.boundingBox())!;
+      expect(caixa.height).toBeGreaterThanOrEqual(44);
+      await legenda.tap();
+      const folha = page.locator('.verimo-contentor-sheet-codigo');
+      await folha.waitFor();
+      expect(await folha.textContent()).toBe(codigo);
     } finally {
       await context.close();
     }

@@ -11,7 +11,7 @@ import { EcraEmbutivel } from '../comum/EcraEmbutivel';
 import { exigirRaizNavegacao, useDestinos, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
 import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
-import { marcadorContentor } from '../comum/mapa/marcadores';
+import { marcadoresDeContentores } from '../comum/mapa/marcadores';
 import { FaixaAvisoSobreMapa, OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
 import { semLocalizacao } from '../comum/navegacao/iconesNavegacao';
 import { useCarga } from '../comum/useCarga';
@@ -77,9 +77,11 @@ function ContentoresPublico() {
     () => (carga ? filtrarContentores(carga.contentores, pesquisa, carga.posicao) : []),
     [carga, pesquisa],
   );
-  const marcadores = useMemo(
-    () => visiveis.map((c) => marcadorContentor(c, () => setAberto(c))),
-    [visiveis],
+  const marcadores = useMemo(() => marcadoresDeContentores(visiveis, setAberto), [visiveis]);
+  // A search shows all it found; clearing it leaves the map where it is.
+  const enquadrar = useMemo(
+    () => (pesquisa.trim() !== '' ? visiveis : undefined),
+    [pesquisa, visiveis],
   );
 
   if (!carga) {
@@ -107,25 +109,11 @@ function ContentoresPublico() {
     );
   };
 
-  const onPronto = ({ L, mapa }: MapaPronto) => {
-    // The bottom holds the legend and the caption.
+  // The bottom holds the legend and the caption.
+  const onPronto = ({ mapa }: MapaPronto) => {
     mapa.attributionControl.setPosition('topright');
-    if (!posicao) return;
-    const ponto = L.marker([posicao.latitude, posicao.longitude], {
-      icon: L.divIcon({
-        html: '<div class="verimo-contentores-ponto"></div>',
-        className: 'verimo-contentores-ponto-icone',
-        iconSize: [22, 22],
-        iconAnchor: [11, 11],
-      }),
-      keyboard: false,
-      interactive: false,
-      title: 'A sua posição',
-    }).addTo(mapa);
-    return () => {
-      ponto.remove();
-    };
   };
+  const maisProximo = visiveis[0];
 
   const aviso = semPosicao ? (
     <FaixaAvisoSobreMapa
@@ -158,6 +146,8 @@ function ContentoresPublico() {
         tipoBase={tipoBase}
         limitarZoomABase
         marcadores={marcadores}
+        posicao={posicao}
+        enquadrar={enquadrar}
         onPronto={onPronto}
       >
         <OverlaysDoMapa
@@ -168,7 +158,13 @@ function ContentoresPublico() {
         />
         {normal && (
           <div className="verimo-contentores-legenda" role="status">
-            <span>{legendaMaisProximo(visiveis, posicao)}</span>
+            {maisProximo ? (
+              <button type="button" onClick={() => setAberto(maisProximo)}>
+                {legendaMaisProximo(visiveis, posicao)}
+              </button>
+            ) : (
+              <span>{legendaMaisProximo(visiveis, posicao)}</span>
+            )}
           </div>
         )}
       </MapaCampo>

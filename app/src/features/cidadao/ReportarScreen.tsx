@@ -143,6 +143,7 @@ function EscolhaReporte() {
           pesquisa={pesquisa}
           onPesquisa={setPesquisa}
           visiveis={visiveis}
+          emCache={estado.contentores.length}
           posicao={estado.posicao}
           tipoBase={tipoBase}
           onMudarBase={setTipoBase}

@@ -11,7 +11,7 @@ import type { CategoriaTipo } from '../../../models/catalogo';
 import { GpsService, type Posicao } from '../../../services/gpsService';
 import { AppCard } from '../../comum/AppCard';
 import type { TipoBaseMapa } from '../../comum/mapa/camadaMapa';
-import { MapaCampo, type MapaPronto } from '../../comum/mapa/MapaCampo';
+import { MapaCampo } from '../../comum/mapa/MapaCampo';
 import { FaixaAvisoSobreMapa, OverlaysDoMapa } from '../../comum/mapa/OverlaysMapa';
 import { localizacaoDesligada } from './escolhaIcones';
 import type { EstadoEscolha } from './escolhaCarga';
@@ -157,29 +157,13 @@ function MapaPosicao({
   tipoBase: TipoBaseMapa;
   children: ReactNode;
 }) {
-  const onPronto = ({ L, mapa }: MapaPronto) => {
-    if (!posicao) return;
-    const ponto = L.marker([posicao.latitude, posicao.longitude], {
-      icon: L.divIcon({
-        html: '<div class="verimo-ponto-posicao"></div>',
-        className: 'verimo-ponto-posicao-icone',
-        iconSize: [22, 22],
-        iconAnchor: [11, 11],
-      }),
-      keyboard: false,
-      interactive: false,
-    }).addTo(mapa);
-    return () => {
-      ponto.remove();
-    };
-  };
   return (
     <MapaCampo
       centro={posicao ?? GpsService.fallback}
       zoom={15}
       tipoBase={tipoBase}
       limitarZoomABase
-      onPronto={onPronto}
+      posicao={posicao}
     >
       {children}
     </MapaCampo>

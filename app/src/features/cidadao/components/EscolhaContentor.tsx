@@ -13,12 +13,11 @@ import type { Contentor } from '../../../models/catalogo';
 import { GpsService, type Posicao } from '../../../services/gpsService';
 import type { TipoBaseMapa } from '../../comum/mapa/camadaMapa';
 import { MapaCampo } from '../../comum/mapa/MapaCampo';
-import { marcadorContentor } from '../../comum/mapa/marcadores';
+import { marcadoresDeContentores } from '../../comum/mapa/marcadores';
 import { OverlaysDoMapa } from '../../comum/mapa/OverlaysMapa';
 import { ContentorCartao } from './ContentorCartao';
+import { textoSemContentores } from './escolhaContentores';
 import './EscolhaReporte.css';
-
-export const TEXTO_SEM_CONTENTORES = 'Nenhum contentor em cache. Ligue-se à rede para actualizar.';
 
 export interface EscolhaContentorProps {
   /** Whether there is a category list to go back to. */
@@ -31,6 +30,8 @@ export interface EscolhaContentorProps {
   onPesquisa: (texto: string) => void;
   /** The containers after the search, nearest first. */
   visiveis: readonly Contentor[];
+  /** How many containers the phone has, searched or not. */
+  emCache: number;
   posicao: Posicao | null;
   tipoBase: TipoBaseMapa;
   onMudarBase: (tipo: TipoBaseMapa) => void;
@@ -88,18 +89,15 @@ export function EscolhaContentor(props: EscolhaContentorProps) {
   );
 }
 
-function MapaContentores({
-  visiveis,
-  posicao,
-  tipoBase,
-  onMudarBase,
-  onAbrir,
-}: EscolhaContentorProps) {
-  const marcadores = useMemo(
-    () => visiveis.map((c) => marcadorContentor(c, () => onAbrir(c))),
-    [visiveis, onAbrir],
+function MapaContentores(props: EscolhaContentorProps) {
+  const { visiveis, posicao, tipoBase, onMudarBase, onAbrir, pesquisa } = props;
+  const marcadores = useMemo(() => marcadoresDeContentores(visiveis, onAbrir), [visiveis, onAbrir]);
+  // A search shows all it found; clearing it leaves the map where it is.
+  const enquadrar = useMemo(
+    () => (pesquisa.trim() !== '' ? visiveis : undefined),
+    [pesquisa, visiveis],
   );
-  if (visiveis.length === 0) return <SemContentores />;
+  if (visiveis.length === 0) return <SemContentores {...props} />;
   return (
     <div className="verimo-reportar-resto verimo-reportar-mapa">
       <MapaCampo
@@ -108,6 +106,7 @@ function MapaContentores({
         tipoBase={tipoBase}
         limitarZoomABase
         marcadores={marcadores}
+        enquadrar={enquadrar}
       >
         <OverlaysDoMapa tipo={tipoBase} aoMudar={onMudarBase} />
       </MapaCampo>
@@ -115,7 +114,8 @@ function MapaContentores({
   );
 }
 
-function ListaContentores({ visiveis, posicao, onAbrir, onRefrescar }: EscolhaContentorProps) {
+function ListaContentores(props: EscolhaContentorProps) {
+  const { visiveis, posicao, onAbrir, onRefrescar } = props;
   const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
     void onRefrescar().finally(() => e.detail.complete());
   };
@@ -126,7 +126,7 @@ function ListaContentores({ visiveis, posicao, onAbrir, onRefrescar }: EscolhaCo
           <IonRefresherContent />
         </IonRefresher>
         {visiveis.length === 0 ? (
-          <SemContentores />
+          <SemContentores {...props} />
         ) : (
           <div className="verimo-reportar-lista" role="list" aria-label="Contentores">
             {visiveis.map((c) => (
@@ -141,6 +141,8 @@ function ListaContentores({ visiveis, posicao, onAbrir, onRefrescar }: EscolhaCo
   );
 }
 
-function SemContentores() {
-  return <div className="verimo-reportar-vazio-centro">{TEXTO_SEM_CONTENTORES}</div>;
+function SemContentores({ emCache, pesquisa }: EscolhaContentorProps) {
+  return (
+    <div className="verimo-reportar-vazio-centro">{textoSemContentores(emCache, pesquisa)}</div>
+  );
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Contentor, type ContentorCampos } from '../../../models/catalogo';
 import { GpsService } from '../../../services/gpsService';
-import { filtrarContentores, linhaContentor, textoDistancia } from './escolhaContentores';
+import {
+  filtrarContentores,
+  linhaContentor,
+  textoDistancia,
+  textoSemContentores,
+} from './escolhaContentores';
 
 const AQUI = { latitude: 14.8965, longitude: -24.4983 };
 /** One metre northwards in degrees of latitude on the haversine sphere. */
@@ -98,5 +103,20 @@ describe('the line under a container code', () => {
     const c = aNorte(1800, { codigo: 'B' });
     expect(linhaContentor(c, AQUI)).toBe(textoDistancia(GpsService.distanceMeters(AQUI, c)));
     expect(linhaContentor(c, AQUI)).toBe('1.8 km');
+  });
+});
+
+describe('the text when no container is shown', () => {
+  it.each([
+    ['nothing cached', 0, '', 'Nenhum contentor em cache. Ligue-se à rede para actualizar.'],
+    [
+      'nothing cached, searching',
+      0,
+      'ab',
+      'Nenhum contentor em cache. Ligue-se à rede para actualizar.',
+    ],
+    ['364 cached, no match', 364, '  zz9 ', 'Nenhum contentor corresponde à pesquisa "zz9".'],
+  ])('%s', (_caso, emCache, pesquisa, texto) => {
+    expect(textoSemContentores(emCache, pesquisa)).toBe(texto);
   });
 });

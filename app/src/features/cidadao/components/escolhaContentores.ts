@@ -45,3 +45,15 @@ export function linhaContentor(contentor: Contentor, posicao: Posicao | null): s
     : undefined;
   return [contentor.sitio, distancia].filter((p) => p !== undefined && p !== '').join(' · ');
 }
+
+export const TEXTO_SEM_CONTENTORES = 'Nenhum contentor em cache. Ligue-se à rede para actualizar.';
+
+/**
+ * What the chooser says when it has no container to show: that the phone has none, or, when
+ * it has some, that none matches the search (the network would not help then).
+ */
+export function textoSemContentores(emCache: number, pesquisa: string): string {
+  const q = pesquisa.trim();
+  if (emCache === 0 || q === '') return TEXTO_SEM_CONTENTORES;
+  return `Nenhum contentor corresponde à pesquisa "${q}".`;
+}
