@@ -9,9 +9,13 @@ import { startTileServer } from '../../tools/tileServer';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
-/** The ports the test build of the app (app/.env.test) expects its stand-ins on. */
-export const TILE_PORT = 18090;
-export const ROUTING_PORT = 18091;
+/**
+ * The ports the test build of the app (app/.env.test) expects its stand-ins on. A build made
+ * with other stand-in addresses (TILE_*_URL, OSRM_*_URL in the environment) can run beside
+ * another test run on E2E_TILE_PORT and E2E_ROUTING_PORT, with APP_DIST naming that build.
+ */
+export const TILE_PORT = Number(process.env.E2E_TILE_PORT ?? 18090);
+export const ROUTING_PORT = Number(process.env.E2E_ROUTING_PORT ?? 18091);
 
 export const DEMO_PASSWORD = 'demo-e2e-senha';
 
