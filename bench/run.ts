@@ -3,12 +3,14 @@
  * print measurements and ratios against a baseline of the same run; they pass or fail
  * nothing. `npx tsx bench/run.ts mapa` (after the build) runs only the benchmarks named.
  */
+import { benchLeitores } from './leitoresBench';
 import { benchMapa } from './mapaBench';
 import { benchNavegacao } from './navegacaoBench';
 import { benchServidor } from './servidorBench';
 import { benchStore } from './storeBench';
 
 const todos = {
+  leitores: benchLeitores,
   navegacao: benchNavegacao,
   store: benchStore,
   servidor: benchServidor,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import {
   JsonIlegivel,
   type JsonObject,
@@ -13,6 +14,8 @@ import {
   lerTextoOu,
   lerVerdadeiro,
   lerVerdadeiroSalvoFalso,
+  textoDe,
+  textoJson,
 } from './json';
 
 const obj = (texto: string): JsonObject => JSON.parse(texto) as JsonObject;
@@ -140,6 +143,8 @@ describe('the coordinate rule', () => {
     ['the text Infinity', 'Infinity', undefined],
     ['a boolean', true, undefined],
     ['an object', { a: 1 }, undefined],
+    ['a page of digits ending in a letter', `${'1'.repeat(50_000)}x`, undefined],
+    ['a number text longer than any coordinate', `1.${'5'.repeat(70)}`, undefined],
   ])('reads %s', (_caso, valor, esperado) => {
     expect(lerCoordenada(valor)).toBe(esperado);
   });
@@ -189,5 +194,23 @@ describe('lists kept as JSON text in a column', () => {
   ])('fails with a clear message on %s', (_caso, texto) => {
     expect(() => lerListaJsonTexto(texto, 'transicoes_json')).toThrow(JsonIlegivel);
     expect(() => lerListaJsonTexto(texto, 'transicoes_json')).toThrow(/^transicoes_json: /);
+  });
+});
+
+describe('the text form of lists and objects', () => {
+  it('is the text JSON.stringify gives, for any decoded JSON value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (valor) => {
+        expect(textoJson(valor)).toBe(JSON.stringify(valor));
+      }),
+    );
+  });
+
+  it('is written for a value nested deeper than the stack allows recursion', () => {
+    const profundidade = 200_000;
+    const texto = `${'['.repeat(profundidade)}${']'.repeat(profundidade)}`;
+    const valor: unknown = JSON.parse(texto);
+    expect(textoDe(valor)).toBe(texto);
+    expect(lerTexto(obj(`{"k": ${texto}}`), 'k')).toBe(texto);
   });
 });

@@ -70,7 +70,46 @@ export function textoDe(valor: unknown): string | undefined {
   if (valor === undefined || valor === null) return undefined;
   if (typeof valor === 'string') return valor;
   if (typeof valor === 'number' || typeof valor === 'boolean') return String(valor);
-  return JSON.stringify(valor);
+  return textoJson(valor);
+}
+
+/**
+ * The text `JSON.stringify` gives for a decoded JSON value, written with a stack of its own.
+ * The decoder accepts values nested far deeper than `JSON.stringify` can recurse, and an
+ * answer of the server must never overflow the stack of a reader.
+ */
+export function textoJson(valor: unknown): string {
+  const partes: string[] = [];
+  const pilha: ({ valor: unknown } | string)[] = [{ valor }];
+  while (pilha.length > 0) {
+    const tarefa = pilha.pop()!;
+    if (typeof tarefa === 'string') {
+      partes.push(tarefa);
+      continue;
+    }
+    const atual = tarefa.valor;
+    if (Array.isArray(atual)) {
+      pilha.push(']');
+      for (let i = atual.length - 1; i >= 0; i--) {
+        pilha.push({ valor: atual[i] ?? null });
+        if (i > 0) pilha.push(',');
+      }
+      partes.push('[');
+    } else if (typeof atual === 'object' && atual !== null) {
+      const chaves = Object.keys(atual).filter(
+        (chave) => (atual as Record<string, unknown>)[chave] !== undefined,
+      );
+      pilha.push('}');
+      for (let i = chaves.length - 1; i >= 0; i--) {
+        pilha.push({ valor: (atual as Record<string, unknown>)[chaves[i]!] });
+        pilha.push(`${i > 0 ? ',' : ''}${JSON.stringify(chaves[i])}:`);
+      }
+      partes.push('{');
+    } else {
+      partes.push(JSON.stringify(atual) ?? 'null');
+    }
+  }
+  return partes.join('');
 }
 
 /** A key read as text: no value when absent or null. */
@@ -135,7 +174,11 @@ export function lerListaDeObjetos(objeto: JsonObject, chave: string): JsonObject
   return soObjetos(valor);
 }
 
-const NUMERO_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Each part can match in one way only, so a long text that fails does so in linear time.
+const NUMERO_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** No coordinate needs more characters than this; a longer text is not read at all. */
+const COMPRIMENTO_MAXIMO_NUMERO = 64;
 
 /**
  * A coordinate sent as a number or as text: a JSON number as it is; anything else by its
@@ -145,8 +188,10 @@ const NUMERO_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 export function lerCoordenada(valor: unknown): number | undefined {
   if (valor === undefined || valor === null) return undefined;
   if (typeof valor === 'number') return Number.isFinite(valor) ? valor : undefined;
-  const texto = (textoDe(valor) ?? '').trim().replaceAll(',', '.');
-  if (!NUMERO_DECIMAL.test(texto)) return undefined;
+  // Only a text can spell a number: the JSON text of a list, an object or a boolean never does.
+  if (typeof valor !== 'string') return undefined;
+  const texto = valor.trim().replaceAll(',', '.');
+  if (texto.length > COMPRIMENTO_MAXIMO_NUMERO || !NUMERO_DECIMAL.test(texto)) return undefined;
   const numero = Number(texto);
   return Number.isFinite(numero) ? numero : undefined;
 }

@@ -169,10 +169,15 @@ describe('reading a report of the operator feed', () => {
     ]);
   });
 
-  it('gives a photo without "id" an empty id and no server id', () => {
-    const [anexo] = ler({ id: 'r-1', fotos: [{ nome: 'a.jpg' }] }).anexos;
-    expect(anexo?.id).toBe('');
-    expect(anexo?.serverId).toBeUndefined();
+  it('gives each photo without "id" an id of its own, the same at every read, and no server id', () => {
+    const json = { id: 'r-1', fotos: [{ nome: 'a.jpg' }, { id: '' }, { id: 'f-9' }] };
+    const ids = (lido: Reporte) => lido.anexos.map((a) => [a.id, a.serverId]);
+    expect(ids(ler(json))).toEqual([
+      ['r-1#foto-0', undefined],
+      ['r-1#foto-1', ''],
+      ['f-9', 'f-9'],
+    ]);
+    expect(ids(ler(json))).toEqual(ids(ler(json)));
   });
 
   it('keeps the order of transitions and history and skips stray elements', () => {

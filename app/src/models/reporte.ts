@@ -174,11 +174,20 @@ export class AnexoReporte implements AnexoReporteCampos {
     Object.freeze(this);
   }
 
-  /** One element of a feed report's "fotos": a file the server already holds. */
-  static fromFotoJson(json: unknown, reporteId: string): AnexoReporte {
+  /** This attachment kept under another report id (a feed report stored under a local id). */
+  doReporte(reporteId: string): AnexoReporte {
+    return reporteId === this.reporteId ? this : new AnexoReporte({ ...this, reporteId });
+  }
+
+  /**
+   * One element of a feed report's "fotos": a file the server already holds. A photo sent
+   * without an id is named by its report and its place in the list, so that two of them never
+   * share one stored row and the same photo keeps its id from one read to the next.
+   */
+  static fromFotoJson(json: unknown, reporteId: string, indice = 0): AnexoReporte {
     const objeto = exigirObjeto(json, 'Foto');
     return new AnexoReporte({
-      id: lerTextoOu(objeto, 'id', ''),
+      id: lerTexto(objeto, 'id') || `${reporteId}#foto-${indice}`,
       reporteId,
       nome: lerTextoOu(objeto, 'nome', 'foto'),
       caminhoLocal: undefined,
@@ -334,7 +343,7 @@ export class Reporte implements ReporteCampos {
       equipaNome: lerTexto(objeto, 'equipaNome'),
       transicoes: transicoes.map((t) => TransicaoDisponivel.fromJson(t)),
       historico: historico.map((h) => HistoricoPasso.fromJson(h)),
-      anexos: fotos.map((f) => AnexoReporte.fromFotoJson(f, id)),
+      anexos: fotos.map((f, indice) => AnexoReporte.fromFotoJson(f, id, indice)),
       origem: 'operador',
       isSynced: true,
       conflitoMensagem: undefined,

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { _normalizar, _pareceCodigo, codigoDeQrContentor } from './qrContentor';
 
@@ -47,7 +48,11 @@ describe('codigoDeQrContentor', () => {
     ['"codigo" comes before "contentor" and "c"', `${SITIO}/r?c=c1&contentor=k2&codigo=g3`, 'G3'],
     ['"contentor" comes before "c"', `${SITIO}/r?c=c1&contentor=k2`, 'K2'],
     ['a plus sign in a parameter is a space', `${SITIO}/r?codigo=ct+0042`, 'CT0042'],
-    ['a parameter value is not checked', `${SITIO}/r?codigo=com%20espa%C3%A7o`, 'COMESPAÇO'],
+    [
+      'a parameter value a code cannot hold is no label',
+      `${SITIO}/r?codigo=com%20espa%C3%A7o`,
+      undefined,
+    ],
     [
       'a blank "codigo" hides "c" and the last segment decides',
       `${SITIO}/x/ct-5?codigo=+&c=zz-9`,
@@ -119,3 +124,61 @@ describe('_pareceCodigo', () => {
     expect(_pareceCodigo(texto)).toBe(esperado);
   });
 });
+
+describe('labels that try to smuggle characters into a code', () => {
+  it.each<[string, string, string | undefined]>([
+    ['a slash in the segment after "contentor"', `${SITIO}/contentor/A%252FB`, undefined],
+    ['query characters in a parameter', `${SITIO}/r?c=%3F%23%26`, undefined],
+    ['markup in a parameter', `${SITIO}/r?codigo=%3Cscript%3E`, undefined],
+    ['a NUL in a parameter', `${SITIO}/r?contentor=CT%001`, undefined],
+    ['a code of 500 characters', `${SITIO}/r?c=${'a'.repeat(500)}`, undefined],
+    ['a zero-width space before a bare code', '\u200BCT-0042', 'CT-0042'],
+    ['a zero-width space before a parameter', `${SITIO}/r?c=%E2%80%8Bct-7`, 'CT-7'],
+    ['a byte-order mark before the segment', `${SITIO}/contentor/%EF%BB%BFab1`, 'AB1'],
+  ])('%s', (_caso, texto, esperado) => {
+    expect(codigoDeQrContentor(texto)).toBe(esperado);
+  });
+
+  const CODIGO_POSSIVEL = /^[A-Z0-9._-]{2,40}$/;
+  const comoCodigo = (texto: string) => {
+    const codigo = codigoDeQrContentor(texto);
+    expect(codigo === undefined || CODIGO_POSSIVEL.test(codigo)).toBe(true);
+  };
+
+  it('never throws and never names a code with characters a code cannot hold, for any text', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: 'grapheme' })),
+        comoCodigo,
+      ),
+      { numRuns: 2_000 },
+    );
+  });
+
+  it('never throws and never names an impossible code, for any web address', () => {
+    const valor = fc.oneof(
+      fc.string({ unit: 'binary' }).map(encodeURIComponentSeguro),
+      fc.string({ unit: 'grapheme' }),
+    );
+    const endereco = fc
+      .tuple(
+        fc.webUrl({ withQueryParameters: true, withFragments: true }),
+        fc.constantFrom('codigo', 'contentor', 'c', 'x'),
+        valor,
+        fc.boolean(),
+      )
+      .map(([url, nome, v, noCaminho]) =>
+        noCaminho ? `${url}/contentor/${v}` : `${url}${url.includes('?') ? '&' : '?'}${nome}=${v}`,
+      );
+    fc.assert(fc.property(endereco, comoCodigo), { numRuns: 2_000 });
+  });
+});
+
+/** Lone surrogates cannot be percent-encoded; those characters are left as they are. */
+function encodeURIComponentSeguro(texto: string): string {
+  try {
+    return encodeURIComponent(texto);
+  } catch {
+    return texto;
+  }
+}

@@ -19,18 +19,24 @@ const CODIGO = /^[A-Z0-9._-]+$/;
 const PARAMETROS_DO_CODIGO = ['codigo', 'contentor', 'c'] as const;
 
 /**
- * Percent-decodes (UTF-8), then drops every white space and turns the text to capitals.
+ * Percent-decodes (UTF-8), then drops every white space and invisible format character (a
+ * zero-width space before the code, a byte-order mark) and turns the text to capitals.
  * Throws a URIError when an escape cannot be decoded.
  */
 export function _normalizar(texto: string): string {
-  return decodeURIComponent(texto).replace(/\s+/g, '').toUpperCase();
+  return decodeURIComponent(texto)
+    .replace(/[\s\p{Cf}]+/gu, '')
+    .toUpperCase();
+}
+
+/** Only the characters and the length a container code can hold. */
+export function _codigoPossivel(texto: string): boolean {
+  return texto.length >= 2 && texto.length <= 40 && CODIGO.test(texto);
 }
 
 /** A text that could be a container code as printed on a label. */
 export function _pareceCodigo(texto: string): boolean {
-  return (
-    texto.length >= 2 && texto.length <= 40 && !PALAVRAS_RESERVADAS.has(texto) && CODIGO.test(texto)
-  );
+  return _codigoPossivel(texto) && !PALAVRAS_RESERVADAS.has(texto);
 }
 
 /**
@@ -61,20 +67,29 @@ function _lerEtiqueta(texto: string): string | undefined {
     const i = segmentos.findIndex(
       (s, indice) => s.toLowerCase() === 'contentor' && indice < segmentos.length - 1,
     );
-    if (i >= 0) return _normalizar(segmentos[i + 1]!);
+    // Whatever a label names must be a code a container can hold; anything else (a slash,
+    // markup, a control character, a page-long text) means this is not a label at all.
+    if (i >= 0) return _possivel(_normalizar(segmentos[i + 1]!));
 
     const valor = _primeiroParametro(uri.consulta);
-    if (valor !== undefined && valor.trim() !== '') return _normalizar(valor);
+    if (valor !== undefined && valor.trim() !== '') return _possivel(_normalizar(valor));
 
     const ultimo = segmentos[segmentos.length - 1];
-    if (ultimo !== undefined) {
-      const n = _normalizar(ultimo);
-      if (_pareceCodigo(n)) return n;
-    }
+    const n = ultimo === undefined ? undefined : _plausivel(_normalizar(ultimo));
+    if (n !== undefined) return n;
   }
 
-  const n = _normalizar(t);
-  return _pareceCodigo(n) ? n : undefined;
+  return _plausivel(_normalizar(t));
+}
+
+/** A code the label names explicitly: only what a code cannot hold refuses it. */
+function _possivel(codigo: string): string | undefined {
+  return _codigoPossivel(codigo) ? codigo : undefined;
+}
+
+/** A text guessed to be a code: neither a word of the addresses nor what a code cannot hold. */
+function _plausivel(codigo: string): string | undefined {
+  return _pareceCodigo(codigo) ? codigo : undefined;
 }
 
 interface PartesUri {

@@ -60,10 +60,12 @@ export class OcorrenciasOperador {
       // An answer without an id could not be told apart from any other occurrence.
       if (!lido.serverId) throw new Error('A ocorrência recebida não tem identificador.');
       const guardado = await armazem.getReporteByServerId(lido.serverId);
+      const id = guardado?.id ?? lido.serverId;
       await armazem.saveReporte(
         new Reporte({
           ...lido,
-          id: guardado?.id ?? lido.serverId,
+          id,
+          anexos: lido.anexos.map((anexo) => anexo.doReporte(id)),
           origem: 'operador',
           isSynced: true,
           conflitoMensagem: undefined,

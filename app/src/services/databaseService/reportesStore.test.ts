@@ -290,6 +290,25 @@ describe('replaceOperadorReportes', () => {
     expect(lines.at(-1)).toBe('[replaceOperadorReportes] Após sync: 3 ocorrências ativas');
   });
 
+  it('keeps the photos of a listed report with the row it is stored under, one row per photo', async () => {
+    await store.service.saveReporte(
+      umReporte({ id: 'cid-9', serverId: 's9', origem: 'cidadao', anexos: [] }),
+    );
+    const lido = Reporte.fromMobileJson({
+      id: 's9',
+      titulo: 'Com fotos',
+      fotos: [{ urlDownload: '/f/1' }, { urlDownload: '/f/2' }],
+    });
+
+    await store.service.replaceOperadorReportes([lido]);
+
+    const guardado = await store.service.getReporte('cid-9');
+    expect(guardado?.anexos.map((a) => [a.reporteId, a.urlDownload])).toEqual([
+      ['cid-9', '/f/1'],
+      ['cid-9', '/f/2'],
+    ]);
+  });
+
   it("turns a citizen's report that the server now lists into an operator report with the same local id, synced and without conflict", async () => {
     await store.service.saveReporte(
       umReporte({

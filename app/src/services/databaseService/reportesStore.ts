@@ -268,6 +268,8 @@ export async function replaceOperadorReportes(
     const guardado = new Reporte({
       ...recebido,
       id: localId,
+      // Its photos go with it: under the server id they would belong to no stored report.
+      anexos: recebido.anexos.map((anexo) => anexo.doReporte(localId)),
       origem: 'operador',
       isSynced: true,
       conflitoMensagem: undefined,
