@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { closeCircle, eyeOutline, informationCircleOutline, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Acompanhamento } from '../../models/acompanhamento';
@@ -6,6 +6,7 @@ import { platform } from '../../platform/registry';
 import { DataService } from '../../services/dataService';
 import { log } from '../../platform/log';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
+import { useMensagem } from '../comum/useMensagem';
 import { useCarga } from '../comum/useCarga';
 import { exigirRaizNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';
@@ -22,7 +23,6 @@ export interface AcompanharScreenProps {
   embedded?: boolean;
 }
 
-const DURACAO_MENSAGEM_MS = 4000;
 const SEM_RECENTES: readonly Acompanhamento[] = [];
 
 /** The look-ups remembered on this phone; a failed read keeps the list drawn before it. */
@@ -51,7 +51,7 @@ export function AcompanharScreen({ codigo, embedded = false }: AcompanharScreenP
   const falhou = pesquisa.falha !== undefined && !procurando;
   const resultado = pesquisa.falha === undefined ? pesquisa.dados : undefined;
   const entrada = useRef<HTMLIonInputElement>(null);
-  const [mostrarMensagem] = useIonToast();
+  const mostrarMensagem = useMensagem();
   const { executar, repor } = pesquisa;
   const { recarregar: carregarRecentes } = recentesCarga;
 
@@ -80,14 +80,11 @@ export function AcompanharScreen({ codigo, embedded = false }: AcompanharScreenP
 
   const copiar = (numero: string) => {
     platform.clipboard.copiarTexto(numero).then(
-      () => void mostrarMensagem({ message: 'Código copiado', duration: DURACAO_MENSAGEM_MS }),
+      () => mostrarMensagem('Código copiado'),
       (falha: unknown) => {
         // Saying "copied" when nothing was copied would leave the person pasting nothing.
         log(`[AcompanharScreen] Cópia recusada: ${String(falha)}`);
-        void mostrarMensagem({
-          message: 'Não foi possível copiar o código.',
-          duration: DURACAO_MENSAGEM_MS,
-        });
+        mostrarMensagem('Não foi possível copiar o código.');
       },
     );
   };

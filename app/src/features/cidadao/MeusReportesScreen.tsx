@@ -4,7 +4,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
@@ -14,6 +13,7 @@ import { DataService } from '../../services/dataService';
 import { log } from '../../platform/log';
 import { SyncService } from '../../services/syncService';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
+import { useMensagem } from '../comum/useMensagem';
 import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';
 import { useCarga } from '../comum/useCarga';
@@ -34,7 +34,6 @@ import {
 } from './components/meusReportesRegras';
 import './components/MeusReportes.css';
 
-const DURACAO_MENSAGEM_MS = 4000;
 const SEM_REPORTES: readonly Reporte[] = [];
 
 /** The list as shown; a failed read keeps the list drawn before it. */
@@ -61,7 +60,7 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
   const reportes = lista.dados ?? SEM_REPORTES;
   const carregando = lista.dados === undefined && lista.falha === undefined;
   const [filtro, setFiltro] = useState<FiltroReportes>('todos');
-  const [mostrarMensagem] = useIonToast();
+  const mostrarMensagem = useMensagem();
   const { recarregar } = lista;
 
   useEffect(() => {
@@ -100,7 +99,7 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
   const abrir = async (reporte: Reporte) => {
     const accao = aoAbrir(reporte);
     if ('mensagem' in accao) {
-      void mostrarMensagem({ message: accao.mensagem, duration: DURACAO_MENSAGEM_MS });
+      mostrarMensagem(accao.mensagem);
       return;
     }
     await AcompanharScreen.abrir(navegacao, accao.acompanhar);

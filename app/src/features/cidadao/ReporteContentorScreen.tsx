@@ -7,7 +7,6 @@ import {
   IonSpinner,
   IonTextarea,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import { cameraOutline, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -15,7 +14,10 @@ import type { CategoriaTipo, Contentor, TipoProcesso } from '../../models/catalo
 import { log } from '../../platform/log';
 import { AppScaffold } from '../comum/AppScaffold';
 import { useNavegacao } from '../comum/contextoApp';
+import { useMensagem } from '../comum/useMensagem';
 import { useObservable } from '../comum/useObservable';
+import { usePerguntaSaida, type TextosPergunta } from '../comum/usePerguntaSaida';
+import { ContentorDesconhecido } from './components/ContentorDesconhecido';
 import { AcompanharScreen } from './AcompanharScreen';
 import { FotoMiniaturas } from './components/FotoMiniaturas';
 import { ReporteMapa } from './components/ReporteMapa';
@@ -24,6 +26,7 @@ import './components/ReporteFormulario.css';
 import {
   lugarDoReporte,
   ReporteContentorControlador,
+  temTrabalhoPorGuardar,
   type SaidaReporte,
 } from './reporteContentorControlador';
 
@@ -36,7 +39,12 @@ export interface ReporteContentorScreenProps {
   embedded?: boolean | undefined;
 }
 
-const DURACAO_MENSAGEM_MS = 4000;
+const PERGUNTA_SAIR: TextosPergunta = {
+  cabecalho: 'Sair sem enviar?',
+  mensagem: 'A descrição e as fotos deste reporte perdem-se.',
+  ficar: 'Continuar a editar',
+  sair: 'Sair',
+};
 
 /**
  * The report form: type, description, photos and place (a container, or the phone's
@@ -50,12 +58,11 @@ export function ReporteContentorScreen({
   embedded = false,
 }: ReporteContentorScreenProps) {
   const stack = useNavegacao();
-  const [presentToast] = useIonToast();
+  const mostrarMensagem = useMensagem();
   const [presentAlert] = useIonAlert();
   const [ctrl] = useState(() => {
     const saida: SaidaReporte = {
-      mensagem: (texto) =>
-        void presentToast({ message: texto, duration: DURACAO_MENSAGEM_MS, position: 'bottom' }),
+      mensagem: mostrarMensagem,
       dialogoGuardado: ({ texto, comCodigo }) =>
         new Promise<boolean>((responder) => {
           void presentAlert({
@@ -83,6 +90,7 @@ export function ReporteContentorScreen({
   });
   const e = useObservable(ctrl.estado);
   const { carregado, tipo, descricao, fotos, aGuardar } = e;
+  usePerguntaSaida(!embedded && temTrabalhoPorGuardar(e), PERGUNTA_SAIR);
 
   useEffect(() => {
     ctrl.iniciar().catch((erro: unknown) => log(`[ReporteContentorScreen] ${String(erro)}`));
@@ -113,6 +121,8 @@ export function ReporteContentorScreen({
         <IonSpinner name="circular" aria-label="A carregar" />
       </div>
     );
+  } else if (carregado.erro !== undefined && code !== undefined && code !== '') {
+    corpo = <ContentorDesconhecido codigo={code} onSaida={(saida) => stack.pop(saida)} />;
   } else if (carregado.erro !== undefined) {
     corpo = (
       <div className="verimo-reporte-centro">

@@ -104,4 +104,45 @@ describe('abrirReportePorQr', () => {
       '[abrirReportePorQr] Catálogo não actualizado: Error: 500 Internal Server Error',
     ]);
   });
+
+  it.each([
+    {
+      caso: 'scans again after "Ler outra vez"',
+      saida: 'ler-outra-vez',
+      topo: QrScanScreen,
+      props: {},
+    },
+    {
+      caso: 'opens the form without a container after "Reportar sem contentor"',
+      saida: 'sem-contentor',
+      topo: ReporteContentorScreen,
+      props: {},
+    },
+  ])('$caso, from a label whose container is unknown', async (c) => {
+    const m = montar();
+    m.navegacao.pop('XX-9');
+    await assentar();
+    await m.terminarSync();
+    expect(m.topo().props).toEqual({ code: 'XX-9' });
+
+    m.navegacao.pop(c.saida);
+    await assentar();
+    expect(m.topo().type).toBe(c.topo);
+    expect(m.topo().props).toEqual(c.props);
+    expect(m.navegacao.depth).toBe(2);
+  });
+
+  it('reads the second label after a scan again', async () => {
+    const m = montar();
+    m.navegacao.pop('XX-9');
+    await assentar();
+    await m.terminarSync();
+    m.navegacao.pop('ler-outra-vez');
+    await assentar();
+    m.navegacao.pop('SF-0042');
+    await assentar();
+    await m.terminarSync();
+    expect(m.topo().props).toEqual({ code: 'SF-0042' });
+    expect(m.sincronizacoes).toEqual([{}, {}]);
+  });
 });

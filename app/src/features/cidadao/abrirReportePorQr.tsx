@@ -3,6 +3,7 @@ import { log } from '../../platform/log';
 import { DataService } from '../../services/dataService';
 import { raizNavegacao, useNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';
+import type { SaidaContentorDesconhecido } from './components/ContentorDesconhecido';
 import { QrScanScreen } from './QrScanScreen';
 import { ReporteContentorScreen } from './ReporteContentorScreen';
 
@@ -15,23 +16,35 @@ export interface ChamadorQr {
 /**
  * Scans a container label and opens the report form for the code read. The catalogue is
  * brought up to date first (at most hourly), so that the form finds the container on the
- * phone; a refresh that fails leaves the form to find it as it can.
+ * phone; a refresh that fails leaves the form to find it as it can. When the form finds no
+ * such container, the person may scan again or report without a container.
  */
 export async function abrirReportePorQr(
   chamador: ChamadorQr,
   dados: Pick<DataService, 'syncCatalog'> = DataService.instance,
 ): Promise<void> {
-  const codigo = await chamador.navegacao.push<string>(<QrScanScreen />);
-  if (!codigo || !chamador.aindaMostrado()) return;
-  try {
-    await dados.syncCatalog();
-  } catch (erro) {
-    // The code was read: losing it to a server error would make the person scan again for
-    // nothing, while the form can still find the container in the copy or online.
-    log(`[abrirReportePorQr] Catálogo não actualizado: ${String(erro)}`);
+  const { navegacao, aindaMostrado } = chamador;
+  for (;;) {
+    const codigo = await navegacao.push<string>(<QrScanScreen />);
+    if (!codigo || !aindaMostrado()) return;
+    try {
+      await dados.syncCatalog();
+    } catch (erro) {
+      // The code was read: losing it to a server error would make the person scan again for
+      // nothing, while the form can still find the container in the copy or online.
+      log(`[abrirReportePorQr] Catálogo não actualizado: ${String(erro)}`);
+    }
+    if (!aindaMostrado()) return;
+    const saida = await navegacao.push<SaidaContentorDesconhecido>(
+      <ReporteContentorScreen code={codigo} />,
+    );
+    if (!aindaMostrado()) return;
+    if (saida === 'sem-contentor') {
+      await navegacao.push(<ReporteContentorScreen />);
+      return;
+    }
+    if (saida !== 'ler-outra-vez') return;
   }
-  if (!chamador.aindaMostrado()) return;
-  await chamador.navegacao.push(<ReporteContentorScreen code={codigo} />);
 }
 
 /** `abrirReportePorQr` for the screen that calls this hook. */

@@ -15,6 +15,7 @@ import {
 import {
   lugarDoReporte,
   ReporteContentorControlador,
+  temTrabalhoPorGuardar,
   type DependenciasReporte,
   type SaidaReporte,
 } from './reporteContentorControlador';
@@ -318,3 +319,40 @@ describe('after the "Reporte guardado" dialog', () => {
     expect(urls.revogadas).toEqual(urls.criadas);
   });
 });
+
+describe('leaving the form', () => {
+  it.each([
+    { caso: 'an empty form', encher: async () => {}, pergunta: false },
+    {
+      caso: 'spaces only',
+      encher: async (f: Formulario) => f.ctrl.escreverDescricao('  '),
+      pergunta: false,
+    },
+    {
+      caso: 'a description',
+      encher: async (f: Formulario) => f.ctrl.escreverDescricao('Lixo'),
+      pergunta: true,
+    },
+    { caso: 'a photo', encher: (f: Formulario) => f.escolher(foto('a')), pergunta: true },
+  ])('asks first with $caso: $pergunta', async ({ encher, pergunta }) => {
+    const f = await formulario();
+    await encher(f);
+    expect(temTrabalhoPorGuardar(f.ctrl.estado.value)).toBe(pergunta);
+  });
+
+  it.each([{ embutido: false }, { embutido: true }])(
+    'no longer asks once the report is kept (embedded $embutido)',
+    async ({ embutido }) => {
+      const f = await formulario({ embutido });
+      f.ctrl.escreverDescricao('Lixo na rua');
+      await f.ctrl.submeter();
+      expect(temTrabalhoPorGuardar(f.ctrl.estado.value)).toBe(false);
+      await f.assentar();
+      // Embedded, the emptied form is ready for the next report, which asks again.
+      f.ctrl.escreverDescricao('Outro');
+      expect(temTrabalhoPorGuardar(f.ctrl.estado.value)).toBe(embutido);
+    },
+  );
+});
+
+type Formulario = Awaited<ReturnType<typeof formulario>>;

@@ -40,6 +40,8 @@ export interface EstadoReporteContentor {
   readonly descricao: string;
   readonly fotos: readonly FotoEscolhida[];
   readonly aGuardar: boolean;
+  /** The report is kept on the phone; leaving loses nothing. */
+  readonly guardado: boolean;
 }
 
 export interface DependenciasReporte {
@@ -85,6 +87,11 @@ export function dependenciasDoProcesso(): DependenciasReporte {
   };
 }
 
+/** Whether leaving the form now would lose what the citizen wrote or picked. */
+export function temTrabalhoPorGuardar(e: EstadoReporteContentor): boolean {
+  return !e.guardado && (e.descricao.trim() !== '' || e.fotos.length > 0);
+}
+
 /** Where the report is: its container, else the position on the map. */
 export function lugarDoReporte(e: EstadoReporteContentor): Posicao | null {
   const contentor = e.carregado?.contentor;
@@ -99,6 +106,7 @@ export class ReporteContentorControlador {
     descricao: '',
     fotos: [],
     aGuardar: false,
+    guardado: false,
   });
 
   private _mostrado = true;
@@ -189,6 +197,7 @@ export class ReporteContentorControlador {
         latitude: contentor ? undefined : posicao?.latitude,
         longitude: contentor ? undefined : posicao?.longitude,
       });
+      this._mudar({ guardado: true });
       if (this._mostrado) void this._mostrarGuardado(reporte);
     } catch (falha) {
       if (this._mostrado) this._saida.mensagem(textoDaFalhaParaCidadao(falha));
@@ -216,6 +225,11 @@ export class ReporteContentorControlador {
 
   private _limparParaNovoReporte(): void {
     for (const foto of this._e.fotos) this._deps.urls.revogar(foto.url);
-    this._mudar({ descricao: '', fotos: [], tipo: this._e.carregado?.tipos[0] });
+    this._mudar({
+      descricao: '',
+      fotos: [],
+      tipo: this._e.carregado?.tipos[0],
+      guardado: false,
+    });
   }
 }

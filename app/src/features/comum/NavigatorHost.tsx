@@ -3,6 +3,7 @@ import { platform } from '../../platform/registry';
 import { navigatorKey } from '../../services/singletons';
 import { useObservable } from './useObservable';
 import type { NavigationStack } from './navigationStack';
+import { EntradaContext } from './usePerguntaSaida';
 import './navigator.css';
 
 /**
@@ -30,7 +31,7 @@ export function NavigatorHost({ stack }: { stack: NavigationStack }) {
             aria-hidden={!isTop}
             inert={!isTop}
           >
-            {entry.element}
+            <EntradaContext.Provider value={entry.key}>{entry.element}</EntradaContext.Provider>
           </div>
         );
       })}

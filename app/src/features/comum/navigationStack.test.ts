@@ -45,3 +45,45 @@ describe('the navigation stack', () => {
     expect(stack.entries.value[0]?.transition).toBe('fade');
   });
 });
+
+describe('a screen that holds work', () => {
+  const comPergunta = (resposta: boolean) => {
+    const stack = new NavigationStack();
+    void stack.push(screen('home'));
+    const resultado = stack.push(screen('form'));
+    const key = stack.entries.value[1]!.key;
+    const perguntas: string[] = [];
+    const parar = stack.perguntarAntesDeSair(key, () => {
+      perguntas.push('sair?');
+      return Promise.resolve(resposta);
+    });
+    return { stack, resultado, perguntas, parar };
+  };
+
+  it.each([
+    { resposta: true, ficam: ['home'] },
+    { resposta: false, ficam: ['home', 'form'] },
+  ])('is asked before the back button takes it away (answer $resposta)', async (c) => {
+    const { stack, perguntas } = comPergunta(c.resposta);
+    expect(stack.maybePop()).toBe(true);
+    // A second press while the question is open asks nothing more.
+    expect(stack.maybePop()).toBe(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(perguntas).toEqual(['sair?']);
+    expect(names(stack)).toEqual(c.ficam);
+  });
+
+  it('goes without a question once it stops asking, and when it pops itself', async () => {
+    const primeiro = comPergunta(false);
+    primeiro.parar();
+    expect(primeiro.stack.maybePop()).toBe(true);
+    expect(names(primeiro.stack)).toEqual(['home']);
+    expect(primeiro.perguntas).toEqual([]);
+
+    const segundo = comPergunta(false);
+    expect(segundo.stack.pop('enviado')).toBe(true);
+    await expect(segundo.resultado).resolves.toBe('enviado');
+    expect(segundo.perguntas).toEqual([]);
+  });
+});

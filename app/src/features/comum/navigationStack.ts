@@ -10,6 +10,9 @@ export interface ScreenOptions {
   canPop?: () => boolean;
 }
 
+/** Asked before the back button removes a screen that holds work; true lets it go. */
+export type PerguntaSaida = () => Promise<boolean>;
+
 export interface StackEntry {
   readonly key: number;
   readonly element: ReactElement;
@@ -25,6 +28,8 @@ export interface StackEntry {
 export class NavigationStack {
   readonly entries = new Observable<readonly StackEntry[]>([]);
   private _nextKey = 1;
+  private readonly _perguntas = new Map<number, PerguntaSaida>();
+  private _aPerguntar = false;
 
   get depth(): number {
     return this.entries.value.length;
@@ -45,15 +50,42 @@ export class NavigationStack {
     const top = entries[entries.length - 1];
     if (!top || entries.length < 2) return false;
     this.entries.value = entries.slice(0, -1);
+    this._perguntas.delete(top.key);
     top.complete(result);
     return true;
   }
 
-  /** The back button's pop: it respects a screen that refuses to go. */
+  /**
+   * The back button's pop: it respects a screen that refuses to go, and asks a screen that
+   * holds work first (true then means the question is shown; the screen goes if the answer
+   * lets it).
+   */
   maybePop(): boolean {
     const top = this.entries.value[this.entries.value.length - 1];
     if (!top || this.depth < 2 || !top.canPop()) return false;
-    return this.pop();
+    const pergunta = this._perguntas.get(top.key);
+    if (!pergunta) return this.pop();
+    if (this._aPerguntar) return true;
+    this._aPerguntar = true;
+    void pergunta()
+      .then((sair) => {
+        if (sair && this.entries.value.at(-1) === top) this.pop();
+      })
+      .finally(() => {
+        this._aPerguntar = false;
+      });
+    return true;
+  }
+
+  /**
+   * Makes the back button ask before it removes the screen of `key`; the returned function
+   * stops asking. A screen's own `pop` (after it saved its work) is never asked.
+   */
+  perguntarAntesDeSair(key: number, pergunta: PerguntaSaida): () => void {
+    this._perguntas.set(key, pergunta);
+    return () => {
+      if (this._perguntas.get(key) === pergunta) this._perguntas.delete(key);
+    };
   }
 
   /** Puts a screen in place of the top one, whose push completes without a result. */
