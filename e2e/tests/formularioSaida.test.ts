@@ -138,13 +138,16 @@ describe('a message bar', () => {
     try {
       // The server never gets the report: it stays on the phone, without a code.
       await context.route('**/api/v1/processos/submeter', (rota) => rota.abort());
-      const page = await abrirReportar(context);
+      // The portal's own tabs, where the bar of tabs is shown.
+      const page = await context.newPage();
+      await abrirPortal(page, sistema.url);
+      await page.locator('.verimo-barra-item', { hasText: 'Reportar' }).click();
       await abrirFormulario(page);
       await topo(page).getByRole('textbox', { name: 'Descrição (opcional)' }).fill('Lixo na rua');
       await topo(page).getByRole('button', { name: 'Enviar reporte' }).click();
       const alerta = page.locator('ion-alert');
       await alerta.getByRole('button', { name: 'OK' }).click();
-      await topo(page).getByRole('heading', { name: 'Reportar' }).waitFor();
+      await alerta.waitFor({ state: 'detached' });
 
       await page.locator('.verimo-barra-item', { hasText: 'Reportes' }).click();
       await topo(page).getByText('Pendente de envio').first().click();
@@ -154,6 +157,35 @@ describe('a message bar', () => {
       const mensagem = (await barra.boundingBox())!;
       const abas = (await page.locator('.verimo-barra:visible').boundingBox())!;
       expect(mensagem.y + mensagem.height).toBeLessThanOrEqual(abas.y);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the bar of tabs at 360 pixels', () => {
+  it('shows every label whole, whichever tab is selected', async () => {
+    const context = await telefone();
+    try {
+      const page = await context.newPage();
+      await abrirPortal(page, sistema.url);
+      const abas = page.locator('.verimo-barra-item');
+      const rotulos = await abas.allTextContents();
+      expect(rotulos).toEqual(['Início', 'Reportar', 'Contentores', 'Acompanhar', 'Reportes']);
+      for (const rotulo of rotulos) {
+        await abas.filter({ hasText: rotulo }).click();
+        await expect
+          .poll(() => abas.filter({ hasText: rotulo }).getAttribute('aria-selected'))
+          .toBe('true');
+        const cortados = await abas.evaluateAll((botoes) =>
+          botoes
+            .map((b) => b.querySelector('span')!)
+            .filter((s) => s.scrollWidth > s.clientWidth)
+            .map((s) => s.textContent),
+        );
+        expect(cortados).toEqual([]);
+      }
+      await page.screenshot({ path: resolve(OUTPUT, 'abas-360.png') });
     } finally {
       await context.close();
     }

@@ -37,7 +37,7 @@ export function AppBottomNav({ itens, indice, onSelect, elevada = false }: AppBo
             onClick={() => onSelect(i)}
           >
             <IonIcon icon={selecionado ? item.iconeSelecionado : item.icone} aria-hidden="true" />
-            <span>{item.rotulo}</span>
+            <span data-rotulo={item.rotulo}>{item.rotulo}</span>
           </button>
         );
       })}
