@@ -195,6 +195,18 @@ describe('resolving the municipality from a position', () => {
     servidor = await iniciarServidorFalso();
   });
 
+  it("tells whether the current municipality's circle holds a position, without asking", async () => {
+    publicar(organizacaoJson('A', aNorte(PRAIA, 2000), { coverageRadiusKm: 3 }));
+    const service = new TenantService(api);
+    expect(service.atualCobre(PRAIA)).toBe(false);
+    await service.setTenant((await service.buscarPorCodigo('A'))!);
+    const pedidos = servidor.pedidos.length;
+    expect(service.atualCobre(PRAIA)).toBe(true);
+    expect(service.atualCobre(aNorte(PRAIA, 4900))).toBe(true);
+    expect(service.atualCobre(aNorte(PRAIA, 5100))).toBe(false);
+    expect(servidor.pedidos.length).toBe(pedidos);
+  });
+
   it('gives none, and changes nothing, when no circle holds the phone', async () => {
     publicar(organizacaoJson('LONGE', aNorte(PRAIA, 9000)));
     const service = new TenantService(api);

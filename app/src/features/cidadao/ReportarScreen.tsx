@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
 import type { CategoriaTipo, Contentor } from '../../models/catalogo';
+import { ConnectivityService } from '../../services/connectivityService';
 import { DataService } from '../../services/dataService';
 import { GpsService } from '../../services/gpsService';
 import { log } from '../../platform/log';
@@ -32,7 +33,7 @@ function fontesDoProcesso(): FontesEscolha {
     municipioNaPosicao: async (posicao) =>
       (await tenantService.require().resolveFromPosition(posicao)) !== undefined,
     atualizarCatalogo: () => dados.syncCatalog({ force: true }),
-    categoriasNaPosicao: (posicao) => dados.getCategoriasPublicasPorRegiao(posicao),
+    categoriasNaPosicao: (posicao) => dados.getCategoriasPublicasNaPosicao(posicao),
     contentores: () => dados.getContentores(),
   };
 }
@@ -70,6 +71,16 @@ function EscolhaReporte() {
   const [pesquisa, setPesquisa] = useState('');
   const [modoMapa, setModoMapa] = useState(true);
   const [tipoBase, setTipoBase] = useState(TipoBaseMapa.rua);
+
+  // A network that comes back can answer what the phone's copy stood in for: ask again, in
+  // place, without hiding what the tab shows meanwhile.
+  useEffect(
+    () =>
+      ConnectivityService.instance.onChanged((online) => {
+        if (online) void executarCarga();
+      }),
+    [executarCarga],
+  );
 
   const visiveis = useMemo(
     () => filtrarContentores(estado.contentores, pesquisa, estado.posicao),
@@ -129,6 +140,7 @@ function EscolhaReporte() {
           onMudarBase={setTipoBase}
           onLerQr={lerQr}
           onEscolher={escolher}
+          onRefrescar={carregar}
         />
       );
       break;

@@ -1,4 +1,10 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import {
   alertCircleOutline,
   chevronForward,
@@ -18,6 +24,7 @@ import type { EstadoEscolha } from './escolhaCarga';
 import './EscolhaReporte.css';
 
 export const TEXTO_SEM_CATEGORIAS = 'Ainda não há categorias públicas neste município.';
+export const NOTA_CATEGORIAS_GUARDADAS = 'Lista guardada neste telemóvel; pode estar desactualizada.';
 
 const AVISO_SEM_POSICAO = {
   titulo: 'Localização necessária',
@@ -37,6 +44,8 @@ export interface EscolhaCategoriaProps {
   onMudarBase: (tipo: TipoBaseMapa) => void;
   onLerQr: () => void;
   onEscolher: (categoria: CategoriaTipo) => void;
+  /** Pull-to-refresh: the tab's whole load again. */
+  onRefrescar: () => Promise<void>;
 }
 
 /**
@@ -49,6 +58,7 @@ export function EscolhaCategoria({
   onMudarBase,
   onLerQr,
   onEscolher,
+  onRefrescar,
 }: EscolhaCategoriaProps) {
   const aviso = estado.semPosicao
     ? AVISO_SEM_POSICAO
@@ -76,11 +86,22 @@ export function EscolhaCategoria({
     );
   }
 
+  const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
+    void onRefrescar().finally(() => e.detail.complete());
+  };
   return (
     <div className="verimo-reportar-resto">
       <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={refrescar}>
+          <IonRefresherContent />
+        </IonRefresher>
         <div className="verimo-reportar-lista">
           <CartaoLerQr onLerQr={onLerQr} />
+          {estado.categoriasGuardadas && (
+            <p className="verimo-reportar-nota" role="note">
+              {NOTA_CATEGORIAS_GUARDADAS}
+            </p>
+          )}
           {estado.categorias.length === 0 ? (
             <p className="verimo-reportar-vazio">{TEXTO_SEM_CATEGORIAS}</p>
           ) : (

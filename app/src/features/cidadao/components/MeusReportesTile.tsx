@@ -3,6 +3,7 @@ import {
   alertCircleOutline,
   checkmarkCircleOutline,
   chevronForward,
+  closeCircleOutline,
   cloudUploadOutline,
   locationOutline,
 } from 'ionicons/icons';
@@ -15,6 +16,7 @@ import './MeusReportes.css';
 
 const ICONES: Record<IconeEstadoReporte, string> = {
   conflito: alertCircleOutline,
+  recusado: closeCircleOutline,
   pendente: cloudUploadOutline,
   enviado: checkmarkCircleOutline,
 };

@@ -34,6 +34,7 @@ function fontes(
     posicao?: Posicao | null | Error;
     coberta?: boolean;
     categorias?: CategoriaTipo[];
+    guardadas?: boolean;
     falhaCatalogo?: Error;
   } = {},
 ) {
@@ -55,7 +56,10 @@ function fontes(
     },
     async categoriasNaPosicao() {
       chamadas.push('categorias');
-      return opcoes.categorias ?? [CONTENTORES_CAT, LIMPEZA];
+      return {
+        categorias: opcoes.categorias ?? [CONTENTORES_CAT, LIMPEZA],
+        doCatalogoLocal: opcoes.guardadas ?? false,
+      };
     },
     async contentores() {
       chamadas.push('contentores');
@@ -104,6 +108,24 @@ describe('loading the report tab', () => {
     expect(chamadas).not.toContain('categorias');
     expect(chamadas).not.toContain('catalogo');
     expect(vistaDaEscolha(estado, false)).toBe('categorias');
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('says whether the categories are the phone’s copy (%s)', async (guardadas, marca) => {
+    const { f } = fontes({ guardadas });
+    const { estado } = await carregarEscolha(f, ESTADO_INICIAL);
+    expect(estado.categorias).toEqual([CONTENTORES_CAT, LIMPEZA]);
+    expect(estado.categoriasGuardadas).toBe(marca);
+  });
+
+  it('drops the mark of an earlier load that found no municipality', async () => {
+    const { f: antes } = fontes({ guardadas: true });
+    const { estado: guardado } = await carregarEscolha(antes, ESTADO_INICIAL);
+    const { f: fora } = fontes({ coberta: false });
+    const { estado } = await carregarEscolha(fora, guardado);
+    expect(estado.categoriasGuardadas).toBe(false);
   });
 
   it('chooses the only category and opens on its containers', async () => {

@@ -5,6 +5,7 @@
  * steps and what each failure leaves behind can be tried without a browser.
  */
 import type { CategoriaTipo, Contentor } from '../../../models/catalogo';
+import type { CategoriasNaPosicao } from '../../../services/dataService';
 import type { Posicao } from '../../../services/gpsService';
 
 export interface FontesEscolha {
@@ -14,8 +15,11 @@ export interface FontesEscolha {
   municipioNaPosicao(posicao: Posicao): Promise<boolean>;
   /** The catalogue refreshed now (forced), waited for. */
   atualizarCatalogo(): Promise<void>;
-  /** The public categories of the municipality at the position; empty offline or on error. */
-  categoriasNaPosicao(posicao: Posicao): Promise<CategoriaTipo[]>;
+  /**
+   * The public categories of the municipality at the position: the server's, or, when it
+   * cannot answer and the known municipality covers the position, the phone's copy (marked).
+   */
+  categoriasNaPosicao(posicao: Posicao): Promise<CategoriasNaPosicao>;
   /** Every container of the local copy. */
   contentores(): Promise<Contentor[]>;
 }
@@ -25,6 +29,8 @@ export interface EstadoEscolha {
   readonly semPosicao: boolean;
   readonly foraDaArea: boolean;
   readonly categorias: readonly CategoriaTipo[];
+  /** The categories are the phone's copy, which may be out of date. */
+  readonly categoriasGuardadas: boolean;
   readonly categoriaEscolhida: CategoriaTipo | undefined;
   readonly contentores: readonly Contentor[];
 }
@@ -34,6 +40,7 @@ export const ESTADO_INICIAL: EstadoEscolha = Object.freeze({
   semPosicao: false,
   foraDaArea: false,
   categorias: [],
+  categoriasGuardadas: false,
   categoriaEscolhida: undefined,
   contentores: [],
 });
@@ -64,11 +71,11 @@ export async function carregarEscolha(
       if (coberta) await fontes.atualizarCatalogo();
     }
 
-    const categorias =
+    const { categorias, doCatalogoLocal } =
       estado.semPosicao || estado.foraDaArea || !posicao
-        ? []
+        ? { categorias: [], doCatalogoLocal: false }
         : await fontes.categoriasNaPosicao(posicao);
-    estado = { ...estado, categorias };
+    estado = { ...estado, categorias, categoriasGuardadas: doCatalogoLocal };
 
     // A single category is chosen for the citizen; otherwise an earlier choice is kept.
     if (categorias.length === 1) estado = { ...estado, categoriaEscolhida: categorias[0] };

@@ -9,6 +9,7 @@ import {
   filtrosVisiveis,
   ordenarReportes,
   SEM_CODIGO,
+  textoRecusa,
 } from './meusReportesRegras';
 
 function reporte(campos: Partial<ReporteCampos> & { id: string }): Reporte {
@@ -51,8 +52,38 @@ describe('the filters of my reports', () => {
   });
 
   it('counts a report with a conflict only as a conflict, whether it was sent or not', () => {
-    expect(contarReportes(todos)).toEqual({ pendentes: 1, conflitos: 2 });
-    expect(contarReportes([])).toEqual({ pendentes: 0, conflitos: 0 });
+    expect(contarReportes(todos)).toEqual({ pendentes: 1, recusados: 0, conflitos: 2 });
+    expect(contarReportes([])).toEqual({ pendentes: 0, recusados: 0, conflitos: 0 });
+  });
+
+  it('keeps a report the server refused for good apart: not pending, under its own chip', () => {
+    const recusado = reporte({ id: 'recusado', falhaEnvio: 'Tipo de processo desconhecido.' });
+    const lista = [...todos, recusado];
+    expect(contarReportes(lista)).toEqual({ pendentes: 1, recusados: 1, conflitos: 2 });
+    expect(ids(filtrarReportes(lista, 'pendentes'))).toEqual(['pendente']);
+    expect(ids(filtrarReportes(lista, 'recusados'))).toEqual(['recusado']);
+    expect(filtrosVisiveis(contarReportes(lista)).map((f) => f.rotulo)).toEqual([
+      'Todos',
+      'Enviados',
+      'Pendentes',
+      'Não aceites',
+      'Conflitos',
+    ]);
+    expect(estadoDe(recusado)).toEqual({
+      rotulo: 'Não aceite',
+      cor: 0xffb42318,
+      icone: 'recusado',
+    });
+    expect(aoAbrir(recusado)).toEqual({ mensagem: 'Tipo de processo desconhecido.' });
+    expect(textoRecusa(recusado)).toBe(
+      'O servidor não aceitou este reporte: Tipo de processo desconhecido.',
+    );
+  });
+
+  it('takes a refused report that was sent after all for a sent one', () => {
+    const aceite = reporte({ id: 'aceite', isSynced: true, falhaEnvio: 'antiga' });
+    expect(contarReportes([aceite])).toEqual({ pendentes: 0, recusados: 0, conflitos: 0 });
+    expect(estadoDe(aceite).rotulo).toBe('Enviado');
   });
 
   it('offers the "Conflitos" chip only while a conflict exists', () => {

@@ -2,7 +2,7 @@ import type { Reporte } from '../../../models/reporte';
 import { corEstado } from './corEstado';
 
 /** The filters of the citizen's list of own reports, in the order of their chips. */
-export type FiltroReportes = 'todos' | 'enviados' | 'pendentes' | 'conflitos';
+export type FiltroReportes = 'todos' | 'enviados' | 'pendentes' | 'recusados' | 'conflitos';
 
 export interface DefinicaoFiltro {
   readonly filtro: FiltroReportes;
@@ -19,6 +19,7 @@ export const FILTROS: readonly DefinicaoFiltro[] = [
   },
   { filtro: 'enviados', rotulo: 'Enviados', vazio: ['Ainda não há reportes enviados.'] },
   { filtro: 'pendentes', rotulo: 'Pendentes', vazio: ['Não há reportes à espera de envio.'] },
+  { filtro: 'recusados', rotulo: 'Não aceites', vazio: ['Não há reportes recusados.'] },
   { filtro: 'conflitos', rotulo: 'Conflitos', vazio: ['Não há conflitos.'] },
 ];
 
@@ -32,6 +33,11 @@ function temConflito(reporte: Reporte): boolean {
   return reporte.conflitoMensagem !== undefined;
 }
 
+/** The server refused the report for good: it waits for the person, not for the network. */
+export function foiRecusado(reporte: Reporte): boolean {
+  return !reporte.isSynced && reporte.falhaEnvio !== undefined;
+}
+
 export function mostraNoFiltro(reporte: Reporte, filtro: FiltroReportes): boolean {
   switch (filtro) {
     case 'todos':
@@ -39,7 +45,9 @@ export function mostraNoFiltro(reporte: Reporte, filtro: FiltroReportes): boolea
     case 'enviados':
       return reporte.isSynced && !temConflito(reporte);
     case 'pendentes':
-      return !reporte.isSynced && !temConflito(reporte);
+      return !reporte.isSynced && !temConflito(reporte) && !foiRecusado(reporte);
+    case 'recusados':
+      return foiRecusado(reporte);
     case 'conflitos':
       return temConflito(reporte);
   }
@@ -53,24 +61,34 @@ export function filtrarReportes(
 }
 
 export interface ContagemReportes {
-  /** Reports still waiting to be sent (a conflict is not waiting: it will not be sent again). */
+  /**
+   * Reports still waiting to be sent (neither a conflict nor a refused report is waiting:
+   * they are not sent again by themselves).
+   */
   readonly pendentes: number;
+  readonly recusados: number;
   readonly conflitos: number;
 }
 
 export function contarReportes(reportes: readonly Reporte[]): ContagemReportes {
   let pendentes = 0;
+  let recusados = 0;
   let conflitos = 0;
   for (const r of reportes) {
     if (temConflito(r)) conflitos++;
+    else if (foiRecusado(r)) recusados++;
     else if (!r.isSynced) pendentes++;
   }
-  return { pendentes, conflitos };
+  return { pendentes, recusados, conflitos };
 }
 
-/** The chips shown: "Conflitos" only while there is a conflict to look at. */
+/** The chips shown: "Não aceites" and "Conflitos" only while there is one to look at. */
 export function filtrosVisiveis(contagem: ContagemReportes): readonly DefinicaoFiltro[] {
-  return FILTROS.filter((f) => f.filtro !== 'conflitos' || contagem.conflitos > 0);
+  return FILTROS.filter(
+    (f) =>
+      (f.filtro !== 'conflitos' || contagem.conflitos > 0) &&
+      (f.filtro !== 'recusados' || contagem.recusados > 0),
+  );
 }
 
 /** The most recently changed report first; equal instants keep the store's order. */
@@ -78,7 +96,7 @@ export function ordenarReportes(reportes: readonly Reporte[]): Reporte[] {
   return [...reportes].sort((a, b) => b.atualizadoEm.getTime() - a.atualizadoEm.getTime());
 }
 
-export type IconeEstadoReporte = 'conflito' | 'pendente' | 'enviado';
+export type IconeEstadoReporte = 'conflito' | 'recusado' | 'pendente' | 'enviado';
 
 export interface EstadoReporte {
   readonly rotulo: string;
@@ -90,6 +108,7 @@ export interface EstadoReporte {
 /** How a report's sending state and server state are shown on its tile. */
 export function estadoDe(reporte: Reporte): EstadoReporte {
   if (temConflito(reporte)) return { rotulo: 'Conflito', cor: COR_CONFLITO, icone: 'conflito' };
+  if (foiRecusado(reporte)) return { rotulo: 'Não aceite', cor: COR_CONFLITO, icone: 'recusado' };
   if (!reporte.isSynced) {
     return { rotulo: 'Pendente de envio', cor: COR_PENDENTE, icone: 'pendente' };
   }
@@ -131,6 +150,13 @@ export function aoAbrir(
 ): { readonly acompanhar: string } | { readonly mensagem: string } {
   const codigo = reporte.numeroProcesso;
   if (codigo !== undefined && codigo.trim() !== '') return { acompanhar: codigo };
-  const conflito = reporte.conflitoMensagem;
-  return { mensagem: conflito !== undefined && conflito.trim() !== '' ? conflito : SEM_CODIGO };
+  const motivo = reporte.conflitoMensagem ?? reporte.falhaEnvio;
+  return { mensagem: motivo !== undefined && motivo.trim() !== '' ? motivo : SEM_CODIGO };
 }
+
+/** What a refused report's tile says under it, before its two ways out. */
+export function textoRecusa(reporte: Reporte): string {
+  return `O servidor não aceitou este reporte: ${reporte.falhaEnvio ?? ''}`.trim();
+}
+
+export const PERGUNTA_DESCARTAR = 'Descartar este reporte? Deixa de estar neste telemóvel.';
