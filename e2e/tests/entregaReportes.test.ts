@@ -4,7 +4,7 @@
  * network, a move to another municipality before the network returns, an answer lost after
  * the server did the work, and the page killed right after the tap on "Enviar reporte".
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -37,6 +37,8 @@ interface ReporteLocal {
 interface PaginaComHooks {
   __verimoTest?: {
     abrirReportar(): void;
+    abrirMeusReportes(): void;
+    database: { run(sql: string, params?: unknown[]): Promise<unknown> };
     DatabaseService: { instance: { getReportes(origem: string): Promise<ReporteLocal[]> } };
   };
 }
@@ -57,6 +59,10 @@ beforeAll(async () => {
     const org = await fetch(`${sistema.url}/api/v1/organizacoes/public/${codigo}`);
     organizacoes[codigo] = ((await org.json()) as { id: string }).id;
   }
+});
+
+beforeEach(() => {
+  inicioDoRegisto = proxy.registo.length;
 });
 
 afterEach(() => proxy.limpar());
@@ -131,7 +137,19 @@ async function textoDoDialogo(page: Page): Promise<string | null> {
   return dialogo(page).locator('.alert-message').textContent();
 }
 
-async function entrar(username: string, organizacaoId: string): Promise<string> {
+/** Tokens by user: one sign-in each, as the server limits sign-ins per address. */
+const tokens = new Map<string, Promise<string>>();
+
+function entrar(username: string, organizacaoId: string): Promise<string> {
+  let token = tokens.get(username);
+  if (!token) {
+    token = novoToken(username, organizacaoId);
+    tokens.set(username, token);
+  }
+  return token;
+}
+
+async function novoToken(username: string, organizacaoId: string): Promise<string> {
   const resposta = await fetch(`${sistema.url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-tenant-id': organizacaoId },
@@ -145,7 +163,7 @@ async function entrar(username: string, organizacaoId: string): Promise<string> 
 async function noServidor(descricao: string): Promise<unknown[]> {
   const organizacaoId = organizacoes['SAO-FILIPE'];
   const vistas: { descricao: string }[] = [];
-  for (const tecnico of ['tecnico.norte', 'tecnico.sul']) {
+  for (const tecnico of ['tecnico.norte', 'colaborador.sul']) {
     const token = await entrar(tecnico, organizacaoId);
     const resposta = await fetch(`${sistema.url}/api/v1/mobile/ocorrencias`, {
       headers: { authorization: `Bearer ${token}`, 'x-tenant-id': organizacaoId },
@@ -164,7 +182,12 @@ async function acompanhamentoEm(municipio: Municipio, numero: string): Promise<n
   return resposta.status;
 }
 
-const submissoes = () => proxy.registo.filter((p) => p.metodo === 'POST' && p.caminho === SUBMETER);
+/** Where the proxy's record stood when the running test began. */
+let inicioDoRegisto = 0;
+
+/** The submissions the proxy saw during the running test. */
+const submissoes = () =>
+  proxy.registo.slice(inicioDoRegisto).filter((p) => p.metodo === 'POST' && p.caminho === SUBMETER);
 
 describe('a citizen who opened the app once online', () => {
   it('starts it without network, is offered the cached categories and makes a report', async () => {
@@ -285,6 +308,59 @@ describe('a report whose answer was lost after the server took it', () => {
   }, 120_000);
 });
 
+describe('a report the server refuses for good', () => {
+  it('is shown as not accepted, with the reason, and can be sent again', async () => {
+    const context = await telefone(SAO_FILIPE);
+    try {
+      const page = await context.newPage();
+      await abrirReportar(page);
+      await formularioDoContentorMaisProximo(page);
+      await context.setOffline(true);
+      const descricao = `Recusado ${Date.now()}`;
+      await enviar(page, descricao);
+      await expect(textoDoDialogo(page)).resolves.toBe(TEXTO_OFFLINE);
+      await dialogo(page).getByRole('button', { name: 'OK' }).click();
+      // Its type is withdrawn meanwhile: the server can no longer take the report.
+      const tipoCerto = await page.evaluate(async (d) => {
+        const hooks = (window as PaginaComHooks).__verimoTest!;
+        const { rows } = (await hooks.database.run(
+          'SELECT tipo_processo_id AS t FROM reportes WHERE descricao = ?',
+          [d],
+        )) as { rows: { t: string }[] };
+        await hooks.database.run('UPDATE reportes SET tipo_processo_id = ? WHERE descricao = ?', [
+          '00000000-0000-4000-8000-000000000000',
+          d,
+        ]);
+        return rows[0]!.t;
+      }, descricao);
+
+      await page.evaluate(() => (window as PaginaComHooks).__verimoTest!.abrirMeusReportes());
+      await context.setOffline(false);
+      const recusa = topo(page).locator('.verimo-meus-recusa');
+      await recusa.waitFor({ timeout: 90_000 });
+      await expect(recusa.textContent()).resolves.toContain('Tipo de processo desconhecido');
+      await expect(topo(page).getByText('Não aceite', { exact: true }).count()).resolves.toBe(1);
+      await expect(topo(page).locator('.verimo-banner-texto').count()).resolves.toBe(0);
+      await foto(page, '4-nao-aceite');
+
+      await page.evaluate(
+        ([d, t]) =>
+          (window as PaginaComHooks).__verimoTest!.database.run(
+            'UPDATE reportes SET tipo_processo_id = ? WHERE descricao = ?',
+            [t, d],
+          ),
+        [descricao, tipoCerto] as const,
+      );
+      await recusa.getByRole('button', { name: 'Tentar de novo' }).click();
+      await enviadoAte(page, descricao);
+      await expect(noServidor(descricao)).resolves.toHaveLength(1);
+      await expect.poll(() => recusa.count(), ESPERA).toBe(0);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
+});
+
 describe('a page killed right after the tap on "Enviar reporte"', () => {
   it.each([0, 40, 120, 300, 800])(
     'leaves nothing, or a report that is sent (killed after %i ms)',
@@ -310,7 +386,10 @@ describe('a page killed right after the tap on "Enviar reporte"', () => {
         const cdp = await context.newCDPSession(page);
         await topo(page).getByRole('button', { name: 'Enviar reporte' }).click();
         await new Promise((ok) => setTimeout(ok, atraso));
-        await cdp.send('Page.crash').catch(() => undefined);
+        // The crash never answers its own command: wait for the page to fall instead.
+        const caiu = page.waitForEvent('crash');
+        void cdp.send('Page.crash').catch(() => undefined);
+        await caiu;
 
         const outra = await context.newPage();
         await abrirReportar(outra);

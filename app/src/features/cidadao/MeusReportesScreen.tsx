@@ -4,6 +4,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
+  useIonAlert,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
@@ -21,6 +22,7 @@ import { useObservable } from '../comum/useObservable';
 import { AcompanharScreen } from './AcompanharScreen';
 import { MeusReportesAviso } from './components/MeusReportesAviso';
 import { MeusReportesFiltros } from './components/MeusReportesFiltros';
+import { MeusReportesRecusa } from './components/MeusReportesRecusa';
 import { MeusReportesTile } from './components/MeusReportesTile';
 import {
   aoAbrir,
@@ -29,7 +31,9 @@ import {
   FILTROS,
   filtrarReportes,
   filtrosVisiveis,
+  foiRecusado,
   ordenarReportes,
+  PERGUNTA_DESCARTAR,
   type FiltroReportes,
 } from './components/meusReportesRegras';
 import './components/MeusReportes.css';
@@ -61,6 +65,7 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
   const carregando = lista.dados === undefined && lista.falha === undefined;
   const [filtro, setFiltro] = useState<FiltroReportes>('todos');
   const mostrarMensagem = useMensagem();
+  const [perguntar] = useIonAlert();
   const { recarregar } = lista;
 
   useEffect(() => {
@@ -106,6 +111,32 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
     await recarregar();
   };
 
+  /** A refused report sent again, or given up once the person confirms. */
+  const tratarRecusa = (reporte: Reporte, accao: 'reenviar' | 'descartar') => {
+    const executar = () =>
+      (accao === 'reenviar'
+        ? DataService.instance.reenviarReporte(reporte.id)
+        : DataService.instance.descartarReporte(reporte.id)
+      )
+        .catch((falha: unknown) => log(`[MeusReportesScreen] ${accao}: ${String(falha)}`))
+        .then(recarregar);
+    if (accao === 'reenviar') {
+      void executar();
+      return;
+    }
+    void perguntar({
+      header: 'Descartar reporte',
+      message: PERGUNTA_DESCARTAR,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Descartar', role: 'destructive' },
+      ],
+      onDidDismiss: (e) => {
+        if (e.detail.role === 'destructive') void executar();
+      },
+    });
+  };
+
   const corpo = (
     <IonContent className="verimo-meus">
       <IonRefresher slot="fixed" onIonRefresh={aoPuxar}>
@@ -138,6 +169,13 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
             {mostrados.map((r) => (
               <div role="listitem" key={r.id}>
                 <MeusReportesTile reporte={r} onAbrir={() => void abrir(r)} />
+                {foiRecusado(r) && (
+                  <MeusReportesRecusa
+                    reporte={r}
+                    onReenviar={() => tratarRecusa(r, 'reenviar')}
+                    onDescartar={() => tratarRecusa(r, 'descartar')}
+                  />
+                )}
               </div>
             ))}
           </div>

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CategoriaTipo, Contentor } from '../../models/catalogo';
 import { ConnectivityService } from '../../services/connectivityService';
 import { DataService } from '../../services/dataService';
@@ -72,14 +72,13 @@ function EscolhaReporte() {
   const [modoMapa, setModoMapa] = useState(true);
   const [tipoBase, setTipoBase] = useState(TipoBaseMapa.rua);
 
-  // A network that comes back can answer what the phone's copy stood in for: ask again, in
-  // place, without hiding what the tab shows meanwhile.
+  // A network that comes back can answer what the phone's copy stood in for: ask again.
   useEffect(
     () =>
       ConnectivityService.instance.onChanged((online) => {
-        if (online) void executarCarga();
+        if (online) void carregar();
       }),
-    [executarCarga],
+    [carregar],
   );
 
   const visiveis = useMemo(

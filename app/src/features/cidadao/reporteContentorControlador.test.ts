@@ -51,6 +51,8 @@ interface Opcoes {
   tipos?: TipoProcesso[];
   acompanhar?: boolean;
   guardar?: (novo: NovoReporte) => Promise<Reporte>;
+  /** The failure text of the report's own first attempt. */
+  mensagemEnvio?: string;
 }
 
 /** A form over fakes that record every address made and given back and every call out. */
@@ -72,11 +74,11 @@ async function formulario(opcoes: Opcoes = {}) {
       posicaoAtual: async () => (opcoes.posicao === undefined ? AQUI : opcoes.posicao),
     },
     escolherImagem: (_origem: ImageSource) => (escolhas.shift() ?? (async () => undefined))(),
-    criarReporteLocal: (novo) => {
+    guardarEEnviarReporte: async (novo) => {
       enviados.push(novo);
-      return opcoes.guardar ? opcoes.guardar(novo) : Promise.resolve(guardado());
+      const reporte = await (opcoes.guardar ? opcoes.guardar(novo) : Promise.resolve(guardado()));
+      return { reporte, mensagemEnvio: opcoes.mensagemEnvio };
     },
-    ultimaMensagem: () => undefined,
     urls: {
       criar: () => {
         const url = `blob:foto-${urls.criadas.length + 1}`;
@@ -306,6 +308,13 @@ describe('after the "Reporte guardado" dialog', () => {
         : { texto: `Código: ${numero}`, comCodigo: true },
     ]);
     expect(saida.caminho).toEqual(caminho);
+  });
+
+  it("says what became of this report's own attempt, not of the queue", async () => {
+    const { ctrl, saida, assentar } = await formulario({ mensagemEnvio: 'Recusado.' });
+    await ctrl.submeter();
+    await assentar();
+    expect(saida.dialogos).toEqual([{ texto: 'Recusado.', comCodigo: false }]);
   });
 
   it('leaves the tab ready for the next report, its photos given back', async () => {

@@ -4,15 +4,13 @@
  * "Reporte guardado" dialog leads. The screen draws `estado` and passes on what is done.
  */
 import type { Contentor, TipoProcesso } from '../../models/catalogo';
-import type { Reporte } from '../../models/reporte';
 import type { ImageSource } from '../../platform/imagePicker';
 import { platform } from '../../platform/registry';
 import { webUrlsObjeto, type UrlsObjeto } from '../../platform/urlsObjeto';
-import { DataService, type NovoReporte } from '../../services/dataService';
+import { DataService, type NovoReporte, type ReporteGuardado } from '../../services/dataService';
 import { DatabaseService } from '../../services/databaseService';
 import { GpsService, type Posicao } from '../../services/gpsService';
 import { Observable } from '../../services/observable';
-import { SyncService } from '../../services/syncService';
 import { textoDaFalhaParaCidadao } from '../../services/textoFalha';
 import type { FotoEscolhida } from './components/FotoMiniaturas';
 import {
@@ -47,9 +45,11 @@ export interface EstadoReporteContentor {
 export interface DependenciasReporte {
   readonly fontes: FontesFormulario;
   escolherImagem(origem: ImageSource): Promise<File | undefined>;
-  criarReporteLocal(novo: NovoReporte): Promise<Reporte>;
-  /** The outbox's last failure text, which the dialog shows for a report not yet sent. */
-  ultimaMensagem(): string | undefined;
+  /**
+   * Stores the report and waits a few seconds at most for its own first attempt; gives it
+   * with that attempt's failure text, which the dialog shows for a report not yet sent.
+   */
+  guardarEEnviarReporte(novo: NovoReporte): Promise<ReporteGuardado>;
   readonly urls: UrlsObjeto;
 }
 
@@ -81,8 +81,7 @@ export function dependenciasDoProcesso(): DependenciasReporte {
         maxWidth: FOTO_LARGURA_MAXIMA,
         quality: FOTO_QUALIDADE,
       }),
-    criarReporteLocal: (novo) => dados.criarReporteLocal(novo),
-    ultimaMensagem: () => SyncService.instance.ultimaMensagem.value,
+    guardarEEnviarReporte: (novo) => dados.guardarEEnviarReporte(novo),
     urls: webUrlsObjeto,
   };
 }
@@ -189,7 +188,7 @@ export class ReporteContentorControlador {
     if (this._e.aGuardar || !tipo) return;
     this._mudar({ aGuardar: true });
     try {
-      const reporte = await this._deps.criarReporteLocal({
+      const guardado = await this._deps.guardarEEnviarReporte({
         tipo,
         contentor,
         descricao: descricaoParaGuardar(descricao),
@@ -198,7 +197,7 @@ export class ReporteContentorControlador {
         longitude: contentor ? undefined : posicao?.longitude,
       });
       this._mudar({ guardado: true });
-      if (this._mostrado) void this._mostrarGuardado(reporte);
+      if (this._mostrado) void this._mostrarGuardado(guardado);
     } catch (falha) {
       if (this._mostrado) this._saida.mensagem(textoDaFalhaParaCidadao(falha));
     } finally {
@@ -206,10 +205,10 @@ export class ReporteContentorControlador {
     }
   }
 
-  private async _mostrarGuardado(reporte: Reporte): Promise<void> {
+  private async _mostrarGuardado({ reporte, mensagemEnvio }: ReporteGuardado): Promise<void> {
     const numero = reporte.numeroProcesso;
     const acompanhar = await this._saida.dialogoGuardado({
-      texto: textoReporteGuardado(reporte, this._deps.ultimaMensagem()),
+      texto: textoReporteGuardado(reporte, mensagemEnvio),
       comCodigo: numero !== undefined && numero !== '',
     });
     const seguir = acompanhar && numero ? numero : undefined;

@@ -24,7 +24,8 @@ import type { EstadoEscolha } from './escolhaCarga';
 import './EscolhaReporte.css';
 
 export const TEXTO_SEM_CATEGORIAS = 'Ainda não há categorias públicas neste município.';
-export const NOTA_CATEGORIAS_GUARDADAS = 'Lista guardada neste telemóvel; pode estar desactualizada.';
+export const NOTA_CATEGORIAS_GUARDADAS =
+  'Lista guardada neste telemóvel; pode estar desactualizada.';
 
 const AVISO_SEM_POSICAO = {
   titulo: 'Localização necessária',

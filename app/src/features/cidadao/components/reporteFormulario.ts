@@ -124,9 +124,13 @@ export function descricaoParaGuardar(texto: string): string | undefined {
   return limpa === '' ? undefined : limpa;
 }
 
-/** The text of the "Reporte guardado" dialog. */
-export function textoReporteGuardado(reporte: Reporte, ultimaMensagem: string | undefined): string {
+/**
+ * The text of the "Reporte guardado" dialog: the code of a report sent at once, else what
+ * went wrong with this report's own attempt (never another report's), else that it stays
+ * on the phone.
+ */
+export function textoReporteGuardado(reporte: Reporte, mensagemEnvio: string | undefined): string {
   if (reporte.isSynced && reporte.numeroProcesso) return `Código: ${reporte.numeroProcesso}`;
-  if (ultimaMensagem !== undefined && ultimaMensagem !== '') return ultimaMensagem;
+  if (mensagemEnvio !== undefined && mensagemEnvio !== '') return mensagemEnvio;
   return MENSAGEM_GUARDADO_OFFLINE;
 }
