@@ -224,6 +224,38 @@ export class ApiService {
     return this._send({ method: 'POST', path, body, bytes, options });
   }
 
+  /**
+   * A file under the API (a photo), fetched with the same headers as every request, the
+   * token included; `path` is below the base URL. Fails like any request.
+   */
+  async getBlob(path: string): Promise<Blob> {
+    this.initialize();
+    const url = this._url(path, undefined);
+    const headers = this._requestHeaders({ method: 'GET', path });
+    const fetchImpl = this._options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this._timeouts.connect + this._timeouts.receive);
+    try {
+      const response = await fetchImpl(url, { headers, signal: controller.signal });
+      if (!response.ok) {
+        throw new ApiFailure('badStatus', {
+          message: `O servidor respondeu com o estado ${response.status}.`,
+          answer: { status: response.status, data: undefined },
+        });
+      }
+      return await response.blob();
+    } catch (error) {
+      if (error instanceof ApiFailure) throw error;
+      throw failureOf(error, timedOut ? 'receiveTimedOut' : undefined);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private _setHeader(name: string, value: string | undefined): void {
     if (value === undefined) this._headers.delete(name);
     else this._headers.set(name, value);
