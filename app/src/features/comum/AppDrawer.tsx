@@ -1,14 +1,27 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  useIonAlert,
+  useIonLoading,
+} from '@ionic/react';
 import { syncOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import { AuthService } from '../../services/authService';
 import { log } from '../../platform/log';
+import { ConnectivityService } from '../../services/connectivityService';
+import { SyncService } from '../../services/syncService';
 import { AppLogo, AppLogoVariant } from './AppLogo';
 import { useDestinos, useNavegacao } from './contextoApp';
 import { abrirOperadorHome, abrirPortal } from './destinos';
 import { itensMenu, linhaUtilizador, type AccaoMenu } from './itensMenu';
 import { sincronizarAgora } from './sincronizarAgora';
+import { terminarSessao, type PerguntaSaida, type ServicosSaida } from './terminarSessao';
 import { textoVersao } from './textoVersao';
 import { useObservable } from './useObservable';
 import './AppFrame.css';
@@ -30,6 +43,33 @@ export function AppDrawer({ menuId, contentId }: AppDrawerProps) {
   const [versao, setVersao] = useState('');
   // Counts the openings, so that an answer meant for an earlier opening is dropped.
   const abertura = useRef(0);
+  const [mostrarAlerta] = useIonAlert();
+  const [mostrarEspera, fecharEspera] = useIonLoading();
+
+  const perguntar = (p: PerguntaSaida) =>
+    new Promise<boolean>((responder) => {
+      void mostrarAlerta({
+        header: p.titulo,
+        message: p.mensagem,
+        backdropDismiss: false,
+        buttons: [
+          { text: p.esperar, role: 'cancel' },
+          { text: p.sair, role: 'confirm' },
+        ],
+        onDidDismiss: (e) => responder(e.detail.role === 'confirm'),
+      });
+    });
+  const servicosSaida: ServicosSaida = {
+    pendentesDoUtilizador: () => SyncService.instance.pendentesDoUtilizador(),
+    online: () => ConnectivityService.instance.check(),
+    enviar: () => SyncService.instance.processarFila({ forcar: true }),
+    perguntar,
+    sair: () => auth.logout(),
+    aEnviar: (ativo) => {
+      if (ativo) void mostrarEspera({ message: 'A enviar as alterações…' });
+      else void fecharEspera();
+    },
+  };
 
   const aoAbrir = () => {
     const esta = ++abertura.current;
@@ -54,10 +94,13 @@ export function AppDrawer({ menuId, contentId }: AppDrawerProps) {
       case 'login':
         if (destinos.login) void stack.push(destinos.login());
         break;
-      case 'sair':
-        await auth.logout();
-        abrirPortal(stack, destinos, 0);
+      case 'sair': {
+        // Whether the operator leaves or waits for the changes to go, the menu has done its part.
+        const fim = await terminarSessao(servicosSaida);
+        await menuRef.current?.close();
+        if (fim === 'saiu') abrirPortal(stack, destinos, 0);
         break;
+      }
     }
   };
 
