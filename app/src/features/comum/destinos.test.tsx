@@ -8,6 +8,8 @@ const registo: Destinos = {
   portal: (tab) => createElement('div', { 'data-name': `portal ${tab}` }),
   operadorHome: (tab) => createElement('div', { 'data-name': `operador ${tab}` }),
   navegacaoContentor: () => createElement('div', { 'data-name': 'navegacao' }),
+  ocorrenciaDetalhe: (id) => createElement('div', { 'data-name': `ocorrencia ${id}` }),
+  navegacaoOcorrencia: () => createElement('div', { 'data-name': 'navegacao ocorrencia' }),
 };
 
 const nomes = (stack: NavigationStack) =>

@@ -7,6 +7,7 @@
 import type { ReactElement } from 'react';
 import type { AppVersaoInfo } from '../../models/appVersaoInfo';
 import type { Contentor } from '../../models/catalogo';
+import type { Reporte } from '../../models/reporte';
 import type { Posicao } from '../../services/gpsService';
 import type { PerfilRota } from '../../services/routing/percursoEstrada';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
@@ -23,6 +24,12 @@ export interface PedidoNavegacaoContentor {
 }
 
 /** The role screens the shared frame and the other role open without importing them. */
+/** Guidance to one occurrence, at the point where the occurrences map placed it. */
+export interface PedidoNavegacaoOcorrencia {
+  readonly ocorrencia: Reporte;
+  readonly destino: Posicao;
+}
+
 export interface Destinos {
   /** The citizen's portal at a tab. */
   readonly portal: (tab: number) => ReactElement;
@@ -30,6 +37,10 @@ export interface Destinos {
   readonly operadorHome: (tab: number) => ReactElement;
   /** The guidance screen to a container. */
   readonly navegacaoContentor: (pedido: PedidoNavegacaoContentor) => ReactElement;
+  /** The detail of one occurrence of the operator's crew, by its id. */
+  readonly ocorrenciaDetalhe: (id: string) => ReactElement;
+  /** The guidance screen to an occurrence. */
+  readonly navegacaoOcorrencia: (pedido: PedidoNavegacaoOcorrencia) => ReactElement;
   /**
    * The operator sign-in, pushed by the menu's "Área de reservada" and the portal's card.
    * While the registry has none, both are shown disabled.

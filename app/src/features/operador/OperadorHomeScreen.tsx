@@ -1,14 +1,18 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { map, mapOutline, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { TenantProvider } from '../../core/providers/tenantProvider';
+import { platform } from '../../platform/registry';
+import { log } from '../../platform/log';
 import { AuthService } from '../../services/authService';
 import { DataService } from '../../services/dataService';
 import { SyncService } from '../../services/syncService';
 import { AppBottomNav, limitarIndice, type ItemBarra } from '../comum/AppBottomNav';
 import { AppScaffold } from '../comum/AppScaffold';
-import { useDestinos, useNavegacao } from '../comum/contextoApp';
+import { useDestinos, useNavegacao, useTenantProvider } from '../comum/contextoApp';
 import { abrirPortal } from '../comum/destinos';
 import { contentor, contentorCheio, rota } from '../comum/icones';
+import { OcorrenciasMapaScreen } from './OcorrenciasMapaScreen';
 
 const TABS: readonly (ItemBarra & { readonly titulo: string; readonly prefixo: string })[] = [
   {
@@ -35,6 +39,26 @@ const TABS: readonly (ItemBarra & { readonly titulo: string; readonly prefixo: s
 ];
 
 /**
+ * What each tab shows, created together and kept alive while the home is shown; the routes
+ * and containers maps join here at their indices.
+ */
+function conteudoDoTab(indice: number): ReactNode {
+  return indice === 0 ? <OcorrenciasMapaScreen /> : null;
+}
+
+/**
+ * Back in the foreground: the organization, an outbox pass and the field data when the
+ * freshness rule asks for it, none of them waited for. The tabs are not created anew.
+ */
+function aoRegressar(provider: TenantProvider): void {
+  void provider.reloadFromApi();
+  void SyncService.instance.processarFila();
+  DataService.instance
+    .syncCampoOperador()
+    .catch((falha: unknown) => log(`[OperadorHomeScreen] ${String(falha)}`));
+}
+
+/**
  * The operator's home: three tabs under one header, side menu and offline banner. The
  * header's button forces a full synchronisation and then creates the tabs anew; the screen
  * returns to the portal as soon as the operator's session ends.
@@ -42,6 +66,7 @@ const TABS: readonly (ItemBarra & { readonly titulo: string; readonly prefixo: s
 export function OperadorHomeScreen({ tab }: { tab: number }) {
   const stack = useNavegacao();
   const destinos = useDestinos();
+  const provider = useTenantProvider();
   const [indice, setIndice] = useState(() => limitarIndice(tab, TABS.length));
   const [aSincronizar, setASincronizar] = useState(false);
   const [geracao, setGeracao] = useState(0);
@@ -64,6 +89,8 @@ export function OperadorHomeScreen({ tab }: { tab: number }) {
       cancelar();
     };
   }, [stack, destinos]);
+
+  useEffect(() => platform.lifecycle.onResume(() => aoRegressar(provider)), [provider]);
 
   const _sincronizar = async () => {
     setASincronizar(true);
@@ -107,7 +134,9 @@ export function OperadorHomeScreen({ tab }: { tab: number }) {
           className="verimo-tab"
           hidden={i !== indice}
           aria-label={t.titulo}
-        />
+        >
+          {conteudoDoTab(i)}
+        </section>
       ))}
     </AppScaffold>
   );

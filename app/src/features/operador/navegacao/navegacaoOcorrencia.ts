@@ -1,0 +1,278 @@
+/**
+ * Guidance to one occurrence by car, without React, on the shared navigation machinery: it
+ * follows the device, traces the road route once, measures the straight line to the
+ * occurrence, and fires the proximity and arrival alerts with their speech, sounds and
+ * self-closing dialogs. The screen draws `estado` and passes on what the person does.
+ */
+import type { Reporte } from '../../../models/reporte';
+import type { Sons } from '../../../platform/sons';
+import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
+import { Observable } from '../../../services/observable';
+import { LIMIARES_DESTINO, verificarAlertas } from '../../comum/navegacao/alertas';
+import { AlertaAberto } from '../../comum/navegacao/alertaAberto';
+import {
+  FECHO_CHEGADA_MS,
+  FECHO_PROXIMIDADE_MS,
+  INTERVALO_CLIQUES_MS,
+  MARGEM_SEGUIMENTO_M,
+  VELOCIDADE_MAXIMA_MS,
+  ZOOM_NAVEGACAO,
+} from '../../comum/navegacao/constantes';
+import { FalaNavegacao } from '../../comum/navegacao/falaNavegacao';
+import type { DependenciasNavegacao } from '../../comum/navegacao/dependencias';
+import { dependenciasDoProcesso } from '../../comum/navegacao/dependenciasDoProcesso';
+import { distanciaMetros } from '../../comum/navegacao/distancias';
+import { MotorNavegacao } from '../../comum/navegacao/motorNavegacao';
+import type { CameraNavegacao } from '../../comum/navegacao/navegacaoContentor';
+import { Temporizadores } from '../../comum/navegacao/relogio';
+import { quilometrosFalados } from '../../comum/navegacao/textos';
+import { codigoDaOcorrencia } from '../ocorrencias/colocacao';
+
+/** The speed the time to an occurrence is reckoned at. */
+export const VELOCIDADE_OCORRENCIA_KMH = 30;
+
+export type AlertaOcorrencia =
+  { readonly tipo: 'proximidade'; readonly metros: number } | { readonly tipo: 'chegada' };
+
+export interface EstadoNavegacaoOcorrencia {
+  readonly posicao: Posicao | null;
+  readonly rotaCompleta: readonly Posicao[];
+  readonly rotaRestante: readonly Posicao[];
+  /** Straight-line metres to the occurrence. */
+  readonly distancia: number | null;
+  readonly tempo: number | null;
+  readonly seguir: boolean;
+  readonly carregando: boolean;
+  readonly voz: boolean;
+  readonly chegou: boolean;
+  readonly proximidadeDada: boolean;
+  readonly alerta: AlertaOcorrencia | null;
+}
+
+/**
+ * How long the start waits for a first fix. A provider that never answers (no sky, a watch
+ * of the map below already running) must not keep the screen on its loading bar: the fixes
+ * of the stream take over.
+ */
+export const ESPERA_PRIMEIRA_POSICAO_MS = 8_000;
+
+/** The state shown when the occurrence has no state name of its own. */
+export const ESTADO_DESCONHECIDO = 'Desconhecido';
+
+export function falaInicioOcorrencia(nome: string, metros: number | null): string {
+  return (
+    `Navegação iniciada para ocorrência ${nome}. ` +
+    `Distância aproximada: ${quilometrosFalados(metros)} quilómetros.`
+  );
+}
+
+export function falaProximidadeOcorrencia(metros: number): string {
+  return `Aproximando-se da ocorrência. Faltam ${metros} metros.`;
+}
+
+export function falaChegadaOcorrencia(nome: string, estado: string): string {
+  return `Chegou à ocorrência ${nome}. Estado atual: ${estado}.`;
+}
+
+/** Distance and time in a straight line, whatever the road: the occurrence is a place. */
+export function distanciaETempo(
+  posicao: Posicao,
+  destino: Posicao,
+): { distancia: number; tempo: number } {
+  const distancia = distanciaMetros(posicao, destino);
+  return { distancia, tempo: (distancia / 1000 / VELOCIDADE_OCORRENCIA_KMH) * 60 };
+}
+
+export class NavegacaoOcorrencia {
+  readonly estado: Observable<EstadoNavegacaoOcorrencia>;
+  /** The occurrence's name in texts and dialogs. */
+  readonly nome: string;
+
+  private readonly _fala: FalaNavegacao;
+  private readonly _temporizadores: Temporizadores;
+  private readonly _alerta: AlertaAberto<AlertaOcorrencia>;
+  private _camera: CameraNavegacao | null = null;
+  private _motor: MotorNavegacao;
+  private _cancelarPosicoes: (() => void) | null = null;
+  private _iniciado = false;
+  private _mostrado = true;
+
+  constructor(
+    readonly ocorrencia: Reporte,
+    readonly destino: Posicao,
+    private readonly _deps: DependenciasNavegacao = dependenciasDoProcesso(),
+  ) {
+    this.nome = codigoDaOcorrencia(ocorrencia);
+    this.estado = new Observable<EstadoNavegacaoOcorrencia>({
+      posicao: null,
+      rotaCompleta: [],
+      rotaRestante: [],
+      distancia: null,
+      tempo: null,
+      seguir: true,
+      carregando: true,
+      voz: true,
+      chegou: false,
+      proximidadeDada: false,
+      alerta: null,
+    });
+    this._fala = new FalaNavegacao({ speech: _deps.speech, log: _deps.log });
+    this._temporizadores = new Temporizadores(_deps.relogio);
+    this._alerta = new AlertaAberto(this._temporizadores, (alerta) => this._mudar({ alerta }));
+    this._motor = this._novoMotor([]);
+  }
+
+  /** The shared engine over the route: progress along it, and alerts confirmed over fixes. */
+  private _novoMotor(rota: readonly Posicao[]): MotorNavegacao {
+    return new MotorNavegacao(rota, [this.destino], LIMIARES_DESTINO, {
+      seguimento: {
+        velocidadeMaximaMS: VELOCIDADE_MAXIMA_MS.driving,
+        margemM: MARGEM_SEGUIMENTO_M,
+      },
+    });
+  }
+
+  /** The state text of the arrival: the occurrence's, or "Desconhecido". */
+  get textoEstado(): string {
+    return this.ocorrencia.estadoNome ?? ESTADO_DESCONHECIDO;
+  }
+
+  private get _e(): EstadoNavegacaoOcorrencia {
+    return this.estado.value;
+  }
+
+  private _mudar(parcial: Partial<EstadoNavegacaoOcorrencia>): void {
+    if (!this._mostrado) return;
+    this.estado.value = { ...this._e, ...parcial };
+  }
+
+  async iniciar(): Promise<void> {
+    if (this._iniciado || !this._mostrado) return;
+    this._iniciado = true;
+    await this._fala.inicializar();
+    if (!this._mostrado) return;
+    // Subscribed first: a fix of the stream counts while the first one is awaited.
+    this._cancelarPosicoes = this._deps.gps.positionStream.subscribe((p) => this._aoPosicao(p));
+    const posicao = this._e.posicao ?? (await this._primeiraPosicao());
+    if (!this._mostrado) return;
+    if (posicao && !this._e.posicao) {
+      this._mudar({ posicao, ...distanciaETempo(posicao, this.destino) });
+    }
+    if (posicao) await this._tracarRota(posicao);
+    if (!this._mostrado) return;
+    await this._deps.gps.startTracking();
+    if (!this._mostrado) return;
+    this._mudar({ carregando: false });
+    this._centralizarMapa();
+    this._fala.falar(falaInicioOcorrencia(this.nome, this._e.distancia));
+  }
+
+  /** One fix, or none when it fails or does not come in time. */
+  private async _primeiraPosicao(): Promise<Posicao | null> {
+    let cancelar = () => undefined as void;
+    const esgotado = new Promise<null>((fim) => {
+      cancelar = this._temporizadores.agendar(() => fim(null), ESPERA_PRIMEIRA_POSICAO_MS);
+    });
+    const pedido = this._deps.gps.currentPosition().catch((erro: unknown) => {
+      this._deps.log(`[NavegacaoOcorrencia] sem posição inicial: ${String(erro)}`);
+      return null;
+    });
+    try {
+      return await Promise.race([pedido, esgotado]);
+    } finally {
+      cancelar();
+    }
+  }
+
+  /** Traced once, at start, by car; only the points are used. */
+  private async _tracarRota(posicao: Posicao): Promise<void> {
+    const linhaReta = [posicao, this.destino];
+    let rotaCompleta: readonly Posicao[] = linhaReta;
+    try {
+      const percurso = await this._deps.osrm.tracar(linhaReta);
+      if (percurso.pontos.length > 0) rotaCompleta = percurso.pontos;
+    } catch (erro) {
+      this._deps.log(`[NavegacaoOcorrencia] rota não traçada: ${String(erro)}`);
+    }
+    this._motor = this._novoMotor(rotaCompleta);
+    this._mudar({ rotaCompleta, rotaRestante: [...rotaCompleta] });
+  }
+
+  /** Every position while the screen is shown, also while the route is being traced. */
+  private _aoPosicao(leitura: LeituraPosicao): void {
+    if (!this._mostrado) return;
+    const posicao: Posicao = { latitude: leitura.latitude, longitude: leitura.longitude };
+    const avaliacao = this._motor.avaliar(leitura);
+    const situacao = avaliacao.destinos[0]!;
+    const medida = avaliacao.util ? distanciaETempo(posicao, this.destino) : {};
+    const restante = avaliacao.util ? { rotaRestante: avaliacao.restante } : {};
+    const dentro = { proximidade: situacao.perto, chegada: situacao.chegou };
+    const { alerta, estado: alertas } = verificarAlertas(this._e, dentro, this._alerta.aberto);
+    const { chegou, proximidadeDada } = alertas;
+    this._mudar({ posicao, ...restante, ...medida, chegou, proximidadeDada });
+    if (alerta === 'chegada') this._mostrarAlertaChegada();
+    else if (alerta === 'proximidade') this._mostrarAlertaProximidade();
+    if (this._e.seguir) this._centralizarMapa();
+  }
+
+  private _mostrarAlertaProximidade(): void {
+    const metros = Math.round(this._e.distancia ?? 0);
+    this._fala.falar(falaProximidadeOcorrencia(metros));
+    this._tocar((sons) => sons.alerta());
+    this._alerta.abrir({ tipo: 'proximidade', metros }, FECHO_PROXIMIDADE_MS);
+  }
+
+  private _mostrarAlertaChegada(): void {
+    this._fala.falar(falaChegadaOcorrencia(this.nome, this.textoEstado));
+    this._tocar((sons) => sons.clique());
+    this._temporizadores.agendar(() => this._tocar((sons) => sons.clique()), INTERVALO_CLIQUES_MS);
+    this._alerta.abrir({ tipo: 'chegada' }, FECHO_CHEGADA_MS);
+  }
+
+  private _tocar(som: (sons: Sons) => Promise<void>): void {
+    const registar = (erro: unknown) =>
+      this._deps.log(`[NavegacaoOcorrencia] som não tocado: ${String(erro)}`);
+    try {
+      som(this._deps.sons()).catch(registar);
+    } catch (erro) {
+      registar(erro);
+    }
+  }
+
+  fecharAlerta(): void {
+    this._alerta.fechar();
+  }
+
+  private _centralizarMapa(): void {
+    const { posicao } = this._e;
+    if (posicao && this._mostrado) this._camera?.centrar(posicao, ZOOM_NAVEGACAO);
+  }
+
+  ligarCamera(camera: CameraNavegacao | null): void {
+    this._camera = camera;
+    if (camera && this._e.seguir && !this._e.carregando) this._centralizarMapa();
+  }
+
+  gestoDoUtilizador(): void {
+    if (this._e.seguir) this._mudar({ seguir: false });
+  }
+
+  recentrar(): void {
+    this._mudar({ seguir: true });
+    this._centralizarMapa();
+  }
+
+  alternarVoz(): void {
+    this._mudar({ voz: this._fala.alternarVoz() });
+  }
+
+  fechar(): void {
+    if (!this._mostrado) return;
+    this._mostrado = false;
+    this._cancelarPosicoes?.();
+    this._cancelarPosicoes = null;
+    this._deps.gps.stopTracking();
+    this._temporizadores.terminar();
+    this._camera = null;
+  }
+}
