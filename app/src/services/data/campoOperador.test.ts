@@ -63,7 +63,7 @@ describe("the operator's field synchronisation", () => {
       `${API}/contentores/publico`,
       `${API}/categorias-tipo-processo/ativas`,
       `${API}/contentores`,
-      `${API}/mobile/ocorrencias`,
+      `${API}/mobile/ocorrencias?limite=1000`,
       `${API}/rotas`,
     ]);
     expect(JSON.parse(env.preferencias.entries.get('campo_contentores_json')!)).toHaveLength(2);

@@ -48,6 +48,43 @@ async function idsEmCache(): Promise<string[]> {
   return (await env.store.service.getReportes('operador')).map((r) => r.id).sort();
 }
 
+describe("the operator's occurrence feed read in pages", () => {
+  const ocorrencias = (de: number, ate: number) =>
+    Array.from({ length: ate - de }, (_, i) => ({ id: String(de + i), titulo: `O ${de + i}` }));
+
+  it.each<[string, (depois: string | null) => unknown[], number, number]>([
+    [
+      'follows full pages until a short one',
+      (depois) => (depois === null ? ocorrencias(0, 1000) : ocorrencias(1000, 1250)),
+      1250,
+      2,
+    ],
+    ['stops at a first page shorter than asked', () => ocorrencias(0, 3), 3, 1],
+    [
+      'stops when a server that does not page repeats its whole list',
+      () => ocorrencias(0, 1000),
+      1000,
+      2,
+    ],
+    [
+      'reads a whole list sent at once by a server that does not page',
+      () => ocorrencias(0, 1500),
+      1500,
+      1,
+    ],
+  ])('%s', async (_caso, pagina, lidas, pedidos) => {
+    server.responder('GET', `${API}/mobile/ocorrencias`, (pedido) => ({
+      status: 200,
+      json: pagina(new URL(pedido.url, 'http://x').searchParams.get('depois')),
+    }));
+
+    const lista = await env.dados.syncOcorrenciasOperador();
+
+    expect(new Set(lista.map((r) => r.id)).size).toBe(lidas);
+    expect(server.pedidosA('GET', `${API}/mobile/ocorrencias`)).toHaveLength(pedidos);
+  });
+});
+
 describe("the operator's occurrence feed", () => {
   it('online, reads the feed, caches it as operator reports and returns it', async () => {
     server.responder('GET', `${API}/mobile/ocorrencias`, { status: 200, json: feed });

@@ -1,9 +1,15 @@
+import { lerTexto, type JsonObject } from '../../models/json';
 import { Reporte } from '../../models/reporte';
 import { apiPath } from '../apiService';
 import { log } from '../../platform/log';
 import type { DependenciasDados } from './dependencias';
 import { aplicarRegra401, isRecusa403 } from './regrasOperador';
 import { objetoDaResposta, objetosDaLista, textoDaFalha } from './respostas';
+
+/** Occurrences asked for in one request of the feed. */
+const PAGINA_FEED = 1000;
+/** A bound on the pages read, should a server keep naming a next one. */
+const PAGINAS_MAXIMAS_FEED = 100;
 
 /**
  * The occurrences assigned to the operator's crew: fetched from the server's mobile feed when
@@ -19,18 +25,16 @@ export class OcorrenciasOperador {
    * that cannot be read) falls back to the cache, which it leaves untouched.
    */
   async syncOcorrenciasOperador(): Promise<Reporte[]> {
-    const { sessao, rede, servidor, armazem, relogio } = this._deps;
+    const { sessao, rede, armazem, relogio } = this._deps;
     if (!sessao.isOperador) return armazem.getReportes('operador');
 
     const online = rede.isOnline || (await rede.check());
     if (online) {
       try {
-        const resposta = await servidor.get('/mobile/ocorrencias');
+        const elementos = await this._lerFeed();
         log('[DataService] ✅ Ocorrências carregadas da API');
         const agora = relogio();
-        const lista = objetosDaLista(resposta, 'Ocorrências').map((json) =>
-          Reporte.fromMobileJson(json, agora),
-        );
+        const lista = elementos.map((json) => Reporte.fromMobileJson(json, agora));
         log(`[DataService] ${lista.length} ocorrências recebidas`);
         await armazem.replaceOperadorReportes(lista);
         return lista;
@@ -42,6 +46,36 @@ export class OcorrenciasOperador {
     }
     log('[DataService] 📴 Usando ocorrências do cache offline');
     return armazem.getReportes('operador');
+  }
+
+  /**
+   * Every element of the feed. The server answers in pages, newest first; a page shorter than
+   * asked is the last. A server that does not page answers everything at once and may ignore
+   * "depois": a page that brings nothing new ends the reading as well.
+   */
+  private async _lerFeed(): Promise<JsonObject[]> {
+    const elementos: JsonObject[] = [];
+    const vistos = new Set<string>();
+    let depois: string | undefined;
+    for (let pagina = 0; pagina < PAGINAS_MAXIMAS_FEED; pagina++) {
+      const resposta = await this._deps.servidor.get('/mobile/ocorrencias', {
+        limite: PAGINA_FEED,
+        depois,
+      });
+      const lista = objetosDaLista(resposta, 'Ocorrências');
+      const novos = lista.filter((json) => {
+        const id = lerTexto(json, 'id');
+        if (id === undefined) return true;
+        if (vistos.has(id)) return false;
+        vistos.add(id);
+        return true;
+      });
+      elementos.push(...novos);
+      depois = lerTexto(lista.at(-1) ?? {}, 'id');
+      // More than asked means the server ignored the page size and sent everything.
+      if (lista.length !== PAGINA_FEED || novos.length < lista.length || !depois) break;
+    }
+    return elementos;
   }
 
   /**
