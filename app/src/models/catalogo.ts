@@ -5,6 +5,7 @@ import {
   lerNumero,
   lerTexto,
   lerTextoOu,
+  lerVerdadeiro,
   lerVerdadeiroSalvoFalso,
   valorDe,
   isObjetoJson,
@@ -157,6 +158,8 @@ export interface ContentorCampos {
   readonly zona?: string | undefined;
   readonly zonaId?: string | undefined;
   readonly notas?: string | undefined;
+  /** A change made on this phone that the server has not received yet. */
+  readonly porEnviar?: boolean | undefined;
 }
 
 export class Contentor implements ContentorCampos {
@@ -172,6 +175,7 @@ export class Contentor implements ContentorCampos {
   readonly zona: string | undefined;
   readonly zonaId: string | undefined;
   readonly notas: string | undefined;
+  readonly porEnviar: boolean;
 
   constructor(campos: ContentorCampos) {
     this.id = campos.id;
@@ -186,6 +190,7 @@ export class Contentor implements ContentorCampos {
     this.zona = campos.zona;
     this.zonaId = campos.zonaId;
     this.notas = campos.notas;
+    this.porEnviar = campos.porEnviar ?? false;
     Object.freeze(this);
   }
 
@@ -200,9 +205,16 @@ export class Contentor implements ContentorCampos {
       .join(' · ');
   }
 
-  /** The same container with another state; a state not given keeps the current one. */
-  copyWith(alteracoes: { readonly estado?: string | undefined }): Contentor {
-    return new Contentor({ ...this, estado: alteracoes.estado ?? this.estado });
+  /** The same container with another state or mark; what is not given stays. */
+  copyWith(alteracoes: {
+    readonly estado?: string | undefined;
+    readonly porEnviar?: boolean | undefined;
+  }): Contentor {
+    return new Contentor({
+      ...this,
+      estado: alteracoes.estado ?? this.estado,
+      porEnviar: alteracoes.porEnviar ?? this.porEnviar,
+    });
   }
 
   /**
@@ -224,6 +236,7 @@ export class Contentor implements ContentorCampos {
       zona: lerTexto(objeto, 'zona'),
       zonaId: lerTexto(objeto, 'zonaId'),
       notas: lerTexto(objeto, 'notas'),
+      porEnviar: lerVerdadeiro(objeto, 'porEnviar'),
     });
   }
 
@@ -242,6 +255,7 @@ export class Contentor implements ContentorCampos {
       zona: this.zona ?? null,
       zonaId: this.zonaId ?? null,
       notas: this.notas ?? null,
+      ...(this.porEnviar ? { porEnviar: true } : {}),
     };
   }
 }

@@ -12,6 +12,7 @@ import type { CategoriaTipo, Contentor, TipoProcesso } from '../models/catalogo'
 import type { AnexoReporte, Reporte } from '../models/reporte';
 import * as acompanhamentos from './databaseService/acompanhamentosStore';
 import * as catalogo from './databaseService/catalogoStore';
+import * as contentoresCampo from './databaseService/contentoresCampoStore';
 import * as envio from './databaseService/envioReportesStore';
 import * as fila from './databaseService/filaStore';
 import * as reportes from './databaseService/reportesStore';
@@ -223,6 +224,18 @@ export class DatabaseService {
 
   async upsertContentores(lista: readonly Contentor[]): Promise<void> {
     return catalogo.upsertContentores(this._context, lista);
+  }
+
+  /** A container's field change and its outbox item, in one transaction. */
+  async guardarContentorNaFila(
+    contentor: Contentor,
+    item: Omit<fila.NovoItemFila, 'agora' | 'status'>,
+  ): Promise<void> {
+    return contentoresCampo.guardarContentorNaFila(this._context, contentor, item);
+  }
+
+  async contentoresPorEnviar(): Promise<FilaItemRow[]> {
+    return contentoresCampo.contentoresPorEnviar(this._context);
   }
 
   async limparContentores(): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iniciarServidorFalso, type ServidorFalso } from '../apiServiceTesting';
 import { Contentor } from '../../models/catalogo';
 import { ApiFailure } from '../apiService';
@@ -231,20 +231,22 @@ describe('the collection routes', () => {
 });
 
 describe("saving a container's state in the field", () => {
-  it('stores it, puts it first in the preference cache and queues its values', async () => {
+  it('stores and queues it before asking the server, first in the cache and marked', async () => {
     const [primeiro] = await env.dados.getContentoresOperador();
+    const antes = server.pedidos.length;
     await env.dados.guardarContentorCampo(primeiro!.copyWith({ estado: 'cheio' }));
+    expect(server.pedidos.length).toBe(antes);
 
     const cache = JSON.parse(env.preferencias.entries.get('campo_contentores_json')!) as {
       codigo: string;
       estado: string;
+      porEnviar?: boolean;
     }[];
-    expect(cache.map((c) => [c.codigo, c.estado])).toEqual([
-      ['C-001', 'cheio'],
-      ['C-002', 'cheio'],
+    expect(cache.map((c) => [c.codigo, c.estado, c.porEnviar ?? false])).toEqual([
+      ['C-001', 'cheio', true],
+      ['C-002', 'cheio', false],
     ]);
-    // The fetch made on the way put the server's values back into the table.
-    expect((await env.store.service.getContentor('C-001'))?.estado).toBe('normal');
+    expect((await env.store.service.getContentor('C-001'))?.estado).toBe('cheio');
 
     const itens = await env.store.sql('SELECT tipo, referencia_id, payload_json FROM fila_sync');
     expect(itens).toEqual([
@@ -270,6 +272,40 @@ describe("saving a container's state in the field", () => {
     expect(env.fila.passagens).toBe(1);
   });
 
+  it("then refreshes, keeping the waiting change over the server's old value", async () => {
+    const [primeiro] = await env.dados.getContentoresOperador();
+    await env.dados.guardarContentorCampo(primeiro!.copyWith({ estado: 'danificado' }));
+    await vi.waitFor(() =>
+      expect(caminhos().filter((c) => c === `${API}/contentores`)).toHaveLength(2),
+    );
+
+    const [depois] = await env.dados.getContentoresOperador();
+    expect([depois?.estado, depois?.porEnviar]).toEqual(['danificado', true]);
+    expect((await env.store.service.getContentor('C-001'))?.estado).toBe('danificado');
+  });
+
+  it.each([
+    ['waiting', 'pendente', 'danificado', true],
+    ['failed for now', 'erro', 'danificado', true],
+    ['being sent', 'em_progresso', 'danificado', true],
+    ['refused', 'conflito', 'normal', false],
+  ])('a change %s shows as %s over the server', async (_caso, status, estado, marcado) => {
+    const [primeiro] = await env.dados.getContentoresOperador();
+    await env.dados.guardarContentorCampo(primeiro!.copyWith({ estado: 'danificado' }));
+    await env.store.sql('UPDATE fila_sync SET status = ?', [status]);
+
+    const [lido] = await env.dados.getContentoresOperador();
+    expect([lido?.estado, lido?.porEnviar]).toEqual([estado, marcado]);
+  });
+
+  it('once sent (out of the outbox), shows the server value without the mark', async () => {
+    const [primeiro] = await env.dados.getContentoresOperador();
+    await env.dados.guardarContentorCampo(primeiro!.copyWith({ estado: 'danificado' }));
+    await env.store.sql('DELETE FROM fila_sync');
+    const [lido] = await env.dados.getContentoresOperador();
+    expect([lido?.estado, lido?.porEnviar]).toEqual(['normal', false]);
+  });
+
   it('offline, keeps the change in both caches', async () => {
     await env.dados.getContentoresOperador();
     env.rede.definir(false);
@@ -277,6 +313,7 @@ describe("saving a container's state in the field", () => {
     await env.dados.guardarContentorCampo(primeiro!.copyWith({ estado: 'danificado' }));
     expect((await env.store.service.getContentor('C-001'))?.estado).toBe('danificado');
     expect((await env.dados.getContentoresOperador())[0]?.estado).toBe('danificado');
+    expect((await env.dados.getContentoresOperador())[0]?.porEnviar).toBe(true);
   });
 
   it('of a container without server id stores the change and fails, queueing nothing', async () => {

@@ -88,8 +88,8 @@ export class CampoOperador {
     const guardados = lerCache(await this._deps.preferencias.get(CHAVE_CAMPO_CONTENTORES), (json) =>
       Contentor.fromJson(json),
     );
-    if (guardados && guardados.vazioNaOrigem === false) return guardados.lista;
-    return this._deps.armazem.getContentores();
+    if (guardados && guardados.vazioNaOrigem === false) return this._comPorEnviar(guardados.lista);
+    return this._comPorEnviar(await this._deps.armazem.getContentores());
   }
 
   /** The collection routes, from the server when possible, else from the cache. */
@@ -112,25 +112,61 @@ export class CampoOperador {
   }
 
   /**
-   * Stores a container's new values locally (table and preference cache, the changed one
-   * first) and queues them for the server. A container without server id cannot be sent: the
-   * local change stays and the operation fails.
+   * Stores a container's new values and queues them for the server in one transaction, then
+   * puts them first in the preference cache, marked as not yet sent, and only then asks the
+   * outbox and the server: a change made just before the app is closed is kept and sent. A
+   * container without server id cannot be sent: the local change stays and the operation fails.
    */
   async guardarContentorCampo(contentor: Contentor): Promise<void> {
-    const { armazem, preferencias, uuid, fila, sessao } = this._deps;
-    await armazem.upsertContentores([contentor]);
-    const lista = await this.getContentoresOperador();
-    const cache = [contentor, ...lista.filter((outro) => outro.codigo !== contentor.codigo)];
-    await preferencias.set(CHAVE_CAMPO_CONTENTORES, JSON.stringify(cache.map((c) => c.toJson())));
-    if (!contentor.id) throw new Error(MENSAGEM_CONTENTOR_SEM_ID);
+    const { armazem, uuid, sessao } = this._deps;
+    if (!contentor.id) {
+      await armazem.upsertContentores([contentor]);
+      await this._porPrimeiroNaCache(contentor);
+      throw new Error(MENSAGEM_CONTENTOR_SEM_ID);
+    }
     // The operator's id goes with the change, so that only that sign-in ever sends it.
     const dono = sessao.user?.id;
-    await armazem.enqueue(uuid(), 'atualizar_contentor', contentor.id, {
-      ...payloadContentor(contentor),
-      ...(dono ? { utilizadorId: dono } : {}),
+    await armazem.guardarContentorNaFila(contentor, {
+      id: uuid(),
+      tipo: 'atualizar_contentor',
+      referenciaId: contentor.id,
+      payload: { ...payloadContentor(contentor), ...(dono ? { utilizadorId: dono } : {}) },
     });
-    fila.processarFila().catch((falha: unknown) => {
-      log(`[DataService] ⚠️ Erro ao sincronizar a fila: ${textoDaFalha(falha)}`);
+    await this._porPrimeiroNaCache(contentor.copyWith({ porEnviar: true }));
+    this._enviarERefrescar();
+  }
+
+  private _enviarERefrescar(): void {
+    this._deps.fila
+      .processarFila()
+      .then(() => this.syncContentoresOperador())
+      .catch((falha: unknown) => {
+        log(`[DataService] ⚠️ Erro ao sincronizar a fila: ${textoDaFalha(falha)}`);
+      });
+  }
+
+  private async _porPrimeiroNaCache(contentor: Contentor): Promise<void> {
+    const { preferencias, armazem } = this._deps;
+    const guardados = lerCache(await preferencias.get(CHAVE_CAMPO_CONTENTORES), (json) =>
+      Contentor.fromJson(json),
+    );
+    const lista = guardados?.lista ?? (await armazem.getContentores());
+    const cache = [contentor, ...lista.filter((outro) => outro.codigo !== contentor.codigo)];
+    await preferencias.set(CHAVE_CAMPO_CONTENTORES, JSON.stringify(cache.map((c) => c.toJson())));
+  }
+
+  /**
+   * The containers with the changes still in the outbox laid over them (the newest per
+   * container), marked as not yet sent; the others lose the mark.
+   */
+  private async _comPorEnviar(contentores: readonly Contentor[]): Promise<Contentor[]> {
+    const porId = new Map<string, string | undefined>();
+    for (const item of await this._deps.armazem.contentoresPorEnviar()) {
+      porId.set(item.referenciaId, estadoDoPayload(item.payloadJson));
+    }
+    return contentores.map((c) => {
+      if (c.id === undefined || !porId.has(c.id)) return c.copyWith({ porEnviar: false });
+      return new Contentor({ ...c, estado: porId.get(c.id) ?? c.estado, porEnviar: true });
     });
   }
 
@@ -140,9 +176,10 @@ export class CampoOperador {
 
   private async _buscarContentores(): Promise<Contentor[]> {
     const { servidor, armazem, preferencias } = this._deps;
-    const contentores = objetosDaLista(await servidor.get('/contentores'), 'Contentores').map(
+    const doServidor = objetosDaLista(await servidor.get('/contentores'), 'Contentores').map(
       (json) => Contentor.fromJson(json),
     );
+    const contentores = await this._comPorEnviar(doServidor);
     await armazem.upsertContentores(contentores);
     await preferencias.set(
       CHAVE_CAMPO_CONTENTORES,
@@ -179,6 +216,18 @@ export function payloadContentor(contentor: Contentor): Record<string, string | 
     notas: contentor.notas ?? null,
     zonaId: contentor.zonaId ?? null,
   };
+}
+
+/** The state a queued container change carries; none when its payload cannot be read. */
+function estadoDoPayload(payloadJson: string): string | undefined {
+  try {
+    const payload: unknown = JSON.parse(payloadJson);
+    if (typeof payload !== 'object' || payload === null) return undefined;
+    const estado = (payload as { estado?: unknown }).estado;
+    return typeof estado === 'string' ? estado : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**

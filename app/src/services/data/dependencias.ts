@@ -77,6 +77,8 @@ export const temporizadorDoSistema: Temporizador = {
 export type Armazem = Pick<
   DatabaseService,
   | 'upsertContentores'
+  | 'guardarContentorNaFila'
+  | 'contentoresPorEnviar'
   | 'upsertCategorias'
   | 'upsertTipos'
   | 'limparContentores'

@@ -65,22 +65,25 @@ export function upsertContentores(
   const agora = context.now();
   return writeAll(
     context,
-    lista.map((contentor) =>
-      // "atualizado_em" is not named: no operation writes it. id, capacidadeLitros, zonaId
-      // and notas have no column.
-      upsertStatement(contentores, {
-        codigo: contentor.codigo,
-        tipo: contentor.tipo,
-        estado: contentor.estado,
-        preenchimento: contentor.preenchimento,
-        latitude: contentor.latitude,
-        longitude: contentor.longitude,
-        lugar: contentor.lugar,
-        zona: contentor.zona,
-        dataSincronizacao: agora,
-      } satisfies Omit<EveryColumn<ContentorRow>, 'atualizadoEm'>),
-    ),
+    lista.map((contentor) => contentorStatement(contentor, agora)),
   );
+}
+
+/** The write of one container, for a caller that runs it in its own batch. */
+export function contentorStatement(contentor: Contentor, agora: Date): Statement {
+  // "atualizado_em" is not named: no operation writes it. id, capacidadeLitros, zonaId
+  // and notas have no column.
+  return upsertStatement(contentores, {
+    codigo: contentor.codigo,
+    tipo: contentor.tipo,
+    estado: contentor.estado,
+    preenchimento: contentor.preenchimento,
+    latitude: contentor.latitude,
+    longitude: contentor.longitude,
+    lugar: contentor.lugar,
+    zona: contentor.zona,
+    dataSincronizacao: agora,
+  } satisfies Omit<EveryColumn<ContentorRow>, 'atualizadoEm'>);
 }
 
 export async function limparContentores(context: StoreContext): Promise<void> {

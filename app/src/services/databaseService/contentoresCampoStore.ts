@@ -1,0 +1,35 @@
+/**
+ * A container changed in the field: its row and its outbox item are written in one
+ * transaction, so a change the phone shows is always one it will send, even when the app is
+ * closed straight after.
+ */
+import { filaSync, type FilaItemRow } from '../../database/tables';
+import type { Contentor } from '../../models/catalogo';
+import { contentorStatement } from './catalogoStore';
+import { enqueueStatement, type NovoItemFila } from './filaStore';
+import { selectRows, type StoreContext } from './storeContext';
+
+export async function guardarContentorNaFila(
+  context: StoreContext,
+  contentor: Contentor,
+  item: Omit<NovoItemFila, 'agora' | 'status'>,
+): Promise<void> {
+  const agora = context.now();
+  await context.db.connection.batch([
+    contentorStatement(contentor, agora),
+    enqueueStatement({ ...item, agora }),
+  ]);
+}
+
+/**
+ * Container changes still on their way (waiting, failed for now or being sent), oldest
+ * first; a refused one is left out, so the server's value shows again.
+ */
+export function contentoresPorEnviar(context: StoreContext): Promise<FilaItemRow[]> {
+  return selectRows(
+    context.db,
+    filaSync,
+    'SELECT * FROM "fila_sync" WHERE "tipo" = ? AND "status" IN (?, ?, ?) ORDER BY "criado_em", rowid',
+    ['atualizar_contentor', 'pendente', 'erro', 'em_progresso'],
+  );
+}
