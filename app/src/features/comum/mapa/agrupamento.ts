@@ -95,7 +95,7 @@ export class Agrupamento {
 
   /** Every mark of the whole map at a zoom; worked out once per zoom, so pans cost nothing. */
   itens(zoom: number): readonly ItemMapa[] {
-    const z = Math.max(0, Math.min(Math.floor(zoom), ZOOM_MAXIMO));
+    const z = limitarZoom(zoom);
     let itens = this._porZoom.get(z);
     if (!itens) {
       itens = this._separar(this._daBiblioteca(z), z);
@@ -152,34 +152,57 @@ export class Agrupamento {
    * A grid of box-sized cells keeps the pass linear.
    */
   private _separar(itens: ItemMapa[], z: number): ItemMapa[] {
-    const ordem = [...itens].sort(
-      (a, b) => tamanhoDe(b) - tamanhoDe(a) || (a.chave < b.chave ? -1 : 1),
-    );
-    const grelha = new Map<string, Colocado[]>();
+    // A stable sort: marks of one size keep the library's order, the same on every run.
+    const ordem = itens
+      .map((item) => ({ item, tamanho: tamanhoDe(item) }))
+      .sort((a, b) => b.tamanho - a.tamanho);
+    const grelha = new Map<number, Colocado[]>();
     const colocados: Colocado[] = [];
-    for (const item of ordem) {
+    // Cells are numbered row by row; a world at zoom 19 has fewer than 2^27 columns of them.
+    const celula = (cx: number, cy: number) => cy * 134_217_728 + cx;
+    for (const { item } of ordem) {
       const [x, y] = pixelDe(item.latitude, item.longitude, z);
       const cx = Math.floor(x / PASSO_X);
       const cy = Math.floor(y / PASSO_Y);
-      let vizinho: Colocado | undefined;
-      for (let i = cx - 1; i <= cx + 1 && !vizinho; i++) {
-        for (let j = cy - 1; j <= cy + 1 && !vizinho; j++) {
-          vizinho = grelha
-            .get(`${i}:${j}`)
-            ?.find((c) => Math.abs(c.x - x) < PASSO_X && Math.abs(c.y - y) < PASSO_Y);
-        }
-      }
+      const vizinho = this._vizinho(grelha, celula, cx, cy, x, y);
       if (vizinho) {
         vizinho.partes.push(item);
         continue;
       }
       const colocado = { item, x, y, partes: [item] };
       colocados.push(colocado);
-      const celula = `${cx}:${cy}`;
-      grelha.set(celula, [...(grelha.get(celula) ?? []), colocado]);
+      const chave = celula(cx, cy);
+      const lista = grelha.get(chave);
+      if (lista) lista.push(colocado);
+      else grelha.set(chave, [colocado]);
     }
     return colocados.map(juntar);
   }
+
+  /** A placed mark whose box the box at (x, y) would overlap, in the cell or around it. */
+  private _vizinho(
+    grelha: Map<number, Colocado[]>,
+    celula: (cx: number, cy: number) => number,
+    cx: number,
+    cy: number,
+    x: number,
+    y: number,
+  ): Colocado | undefined {
+    for (let i = cx - 1; i <= cx + 1; i++) {
+      for (let j = cy - 1; j <= cy + 1; j++) {
+        const lista = grelha.get(celula(i, j));
+        if (!lista) continue;
+        for (const c of lista) {
+          if (Math.abs(c.x - x) < PASSO_X && Math.abs(c.y - y) < PASSO_Y) return c;
+        }
+      }
+    }
+    return undefined;
+  }
+}
+
+function limitarZoom(zoom: number): number {
+  return Math.max(0, Math.min(Math.floor(zoom), ZOOM_MAXIMO));
 }
 
 function tamanhoDe(item: ItemMapa): number {

@@ -1,9 +1,15 @@
 import type * as Leaflet from 'leaflet';
-import { Agrupamento, limitesDe, type ItemGrupo, type ItemMapa } from './agrupamento';
+import { Agrupamento, limitesDe, ZOOM_MAXIMO, type ItemGrupo, type ItemMapa } from './agrupamento';
 import type { MarcadorMapa } from './marcadores';
 import { ALTURA_PIN, LARGURA_PIN, criarBolhaGrupo, criarPinEtiqueta } from './pinEtiqueta';
 
 type L = typeof Leaflet;
+
+/** Runs `tarefa` when the page is idle (soon, where the browser cannot tell). */
+const quandoOcioso: (tarefa: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (tarefa) => void requestIdleCallback(tarefa, { timeout: 500 })
+    : (tarefa) => void setTimeout(tarefa, 16);
 
 /** Room kept around a tapped group's marks when the map zooms in to them. */
 const MARGEM_ZOOM: Leaflet.PointExpression = [48, 80];
@@ -15,6 +21,8 @@ const MARGEM_ZOOM: Leaflet.PointExpression = [48, 80];
  */
 export class CamadaMarcadores {
   private _agrupamento = new Agrupamento([]);
+  /** Bumped by each new list, so the idle work of an older one stops. */
+  private _geracao = 0;
   private readonly _noMapa = new Map<string, Leaflet.Marker>();
   private readonly _aoMover = () => this.atualizar();
 
@@ -34,6 +42,26 @@ export class CamadaMarcadores {
     // New marks may share keys with the old ones but not their tap actions.
     this._limpar();
     this.atualizar();
+    this._prepararZooms(++this._geracao);
+  }
+
+  /**
+   * Works out the marks of the other zooms while the page is idle, nearest zoom first, so a
+   * pinch finds its zoom ready instead of grouping thousands of marks within a frame.
+   */
+  private _prepararZooms(geracao: number): void {
+    const atual = Math.floor(this._mapa.getZoom());
+    const ordem: number[] = [];
+    for (let d = 1; d <= ZOOM_MAXIMO; d++) ordem.push(atual + d, atual - d);
+    const faltam = ordem.filter((z) => z >= 0 && z <= ZOOM_MAXIMO);
+    const seguinte = () => {
+      if (geracao !== this._geracao) return;
+      const z = faltam.shift();
+      if (z === undefined) return;
+      this._agrupamento.itens(z);
+      quandoOcioso(seguinte);
+    };
+    quandoOcioso(seguinte);
   }
 
   atualizar(): void {
@@ -57,6 +85,7 @@ export class CamadaMarcadores {
   }
 
   remover(): void {
+    this._geracao++;
     this._mapa.off('moveend resize', this._aoMover);
     this._limpar();
   }
