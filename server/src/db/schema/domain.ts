@@ -199,6 +199,22 @@ export interface RotaParagensTable {
   estado: Generated<string>;
 }
 
+export interface RotaRecolhasTable {
+  id: Generated<string>;
+  organizacao_id: string;
+  rota_id: string;
+  codigo_paragem: string;
+  ordem: number | null;
+  resultado: string;
+  registado_em: Date;
+  latitude: number | null;
+  longitude: number | null;
+  utilizador_id: string | null;
+  chave_idempotencia: string;
+  anulada_em: Date | null;
+  criado_em: Generated<Date>;
+}
+
 /** Tables of the catalogue, workflows, processes, containers and routes. */
 export interface DomainTables {
   zonas: ZonasTable;
@@ -215,4 +231,5 @@ export interface DomainTables {
   aterros: AterrosTable;
   rotas_recolha: RotasRecolhaTable;
   rota_paragens: RotaParagensTable;
+  rota_recolhas: RotaRecolhasTable;
 }
