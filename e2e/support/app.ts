@@ -1,9 +1,9 @@
 /**
  * The one module browser tests take their tools from: the system on loopback, Chromium and a
  * phone to hold the app, the app opened on its portal, the screen on top of the stack, the
- * page's test hooks (typed by the app's own contract), and the steps several tests share: a
- * phone with no network, the boot screen's steps, a return to the foreground, and a sign-in
- * kept on the phone from an earlier run.
+ * page's test hooks (typed by the app's own contract), the axe check, and the steps several
+ * tests share: a phone with no network, the boot screen's steps, a return to the foreground,
+ * and a sign-in kept on the phone from an earlier run.
  */ import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
@@ -13,6 +13,7 @@ import { APP_DIST } from './staticServer';
 import { DEMO_PASSWORD } from './system';
 
 export { chromiumPath, launchBrowser, phoneContext, QUIET_FLAGS } from './browser';
+export { verificarAcessibilidade } from './acessibilidade';
 export { APP_DIST, serveStatic } from './staticServer';
 export { DEMO_PASSWORD, ROUTING_PORT, startSystem, TILE_PORT, type Sistema } from './system';
 export type { VerimoTestHooks } from '../../app/src/testHooks';
