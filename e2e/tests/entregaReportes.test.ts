@@ -37,6 +37,8 @@ interface ReporteLocal {
 interface PaginaComHooks {
   __verimoTest?: {
     abrirReportar(): void;
+    abrirMeusReportes(): void;
+    database: { run(sql: string, params?: unknown[]): Promise<unknown> };
     DatabaseService: { instance: { getReportes(origem: string): Promise<ReporteLocal[]> } };
   };
 }
@@ -304,6 +306,62 @@ describe('a report whose answer was lost after the server took it', () => {
       await context.close();
     }
   }, 120_000);
+});
+
+describe('a report the server refuses for good', () => {
+  it('is shown as not accepted, with the reason, and can be sent again', async () => {
+    const context = await telefone(SAO_FILIPE);
+    try {
+      const page = await context.newPage();
+      if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(m.text()));
+      await abrirReportar(page);
+      await formularioDoContentorMaisProximo(page);
+      await context.setOffline(true);
+      const descricao = `Recusado ${Date.now()}`;
+      await enviar(page, descricao);
+      await expect(textoDoDialogo(page)).resolves.toBe(TEXTO_OFFLINE);
+      await dialogo(page).getByRole('button', { name: 'OK' }).click();
+      // Its type is withdrawn meanwhile: the server can no longer take the report.
+      const tipoCerto = await page.evaluate(async (d) => {
+        const hooks = (window as PaginaComHooks).__verimoTest!;
+        const { rows } = (await hooks.database.run(
+          'SELECT tipo_processo_id AS t FROM reportes WHERE descricao = ?',
+          [d],
+        )) as { rows: { t: string }[] };
+        await hooks.database.run('UPDATE reportes SET tipo_processo_id = ? WHERE descricao = ?', [
+          '00000000-0000-4000-8000-000000000000',
+          d,
+        ]);
+        return rows[0]!.t;
+      }, descricao);
+
+      // "OK" closes the form; the list opens over the tab once it is gone.
+      await topo(page).getByRole('heading', { name: 'Reportar' }).waitFor();
+      await page.evaluate(() => (window as PaginaComHooks).__verimoTest!.abrirMeusReportes());
+      await context.setOffline(false);
+      const recusa = topo(page).locator('.verimo-meus-recusa');
+      await recusa.waitFor({ timeout: 90_000 });
+      await expect(recusa.textContent()).resolves.toContain('Tipo de processo desconhecido');
+      await expect(topo(page).getByText('Não aceite', { exact: true }).count()).resolves.toBe(1);
+      await expect(topo(page).locator('.verimo-banner-texto').count()).resolves.toBe(0);
+      await foto(page, '4-nao-aceite');
+
+      await page.evaluate(
+        ([d, t]) =>
+          (window as PaginaComHooks).__verimoTest!.database.run(
+            'UPDATE reportes SET tipo_processo_id = ? WHERE descricao = ?',
+            [t, d],
+          ),
+        [descricao, tipoCerto] as const,
+      );
+      await recusa.getByRole('button', { name: 'Tentar de novo' }).click();
+      await enviadoAte(page, descricao);
+      await expect(noServidor(descricao)).resolves.toHaveLength(1);
+      await expect.poll(() => recusa.count(), ESPERA).toBe(0);
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
 });
 
 describe('a page killed right after the tap on "Enviar reporte"', () => {
