@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { describeEachDatabase } from '../../../test/harness';
 
@@ -9,6 +10,12 @@ mkdirSync(join(dist, 'assets'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Verimo</title>');
 writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
 writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+const bundle = Buffer.from(
+  'export const rotulos = ["Contentor cheio", "Lixo fora"];\n'.repeat(200),
+);
+writeFileSync(join(dist, 'assets', 'main-def456.js'), bundle);
+writeFileSync(join(dist, 'assets', 'main-def456.js.br'), brotliCompressSync(bundle));
+writeFileSync(join(dist, 'assets', 'main-def456.js.gz'), gzipSync(bundle));
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -63,6 +70,29 @@ describeEachDatabase(
       const worker = await page('/sw.js', '*/*');
       expect(worker.headers['cache-control']).toBe('no-cache');
     });
+
+    it.each([
+      ['br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+      ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+      ['gzip, deflate, br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+      [undefined, undefined, (body: Buffer) => body],
+      ['identity', undefined, (body: Buffer) => body],
+    ])(
+      'answers Accept-Encoding %s with the copy compressed at build as %s',
+      async (accepted, encoding, decode) => {
+        const response = await ctx.app.inject({
+          method: 'GET',
+          url: '/assets/main-def456.js',
+          headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+        });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(String(response.headers.vary).toLowerCase()).toContain('accept-encoding');
+        expect(response.headers['content-type']).toContain('javascript');
+        expect(response.headers['cache-control']).toContain('immutable');
+        expect(decode(response.rawPayload).equals(bundle)).toBe(true);
+      },
+    );
 
     it("answers a screen's address with the app's page", async () => {
       const response = await page('/operador/ocorrencias/42?x=1');
