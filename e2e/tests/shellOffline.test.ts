@@ -51,6 +51,16 @@ describe('starting the app after one visit with the network', () => {
     for (const icon of manifest.icons) await readFile(join(DIST, icon.src));
   });
 
+  it('keeps offline only the Latin files of its typeface', async () => {
+    const worker = await readFile(join(DIST, 'sw.js'), 'utf8');
+    const fontes = [...worker.matchAll(/inter-([a-z-]+)-(\d+)-normal-[^"']*\.woff2/g)].map(
+      ([, subconjunto, peso]) => `${subconjunto} ${peso}`,
+    );
+    expect(new Set(fontes)).toEqual(
+      new Set(['400', '500', '600', '700'].flatMap((p) => [`latin ${p}`, `latin-ext ${p}`])),
+    );
+  });
+
   it('opens and boots to the portal with the network cut and the server gone', async () => {
     const servidor = await serveStatic(DIST);
     const context = await phoneContext(browser);
