@@ -8,6 +8,7 @@ import type { CategoriaTipo, Contentor, TipoProcesso } from '../models/catalogo'
 import type { Reporte } from '../models/reporte';
 import type { RotaRecolha } from '../models/rotaRecolha';
 import { CacheOperador } from './data/cacheOperador';
+import { RecolhasRota, type NovaRecolha, type RecolhaRegistada } from './data/recolhasRota';
 import { CampoOperador } from './data/campoOperador';
 import { CatalogoPublico, type CategoriasNaPosicao } from './data/catalogo';
 import type { DependenciasDados } from './data/dependencias';
@@ -47,6 +48,7 @@ export class DataService {
   private readonly _reportes: ReporteLocal;
   private readonly _ocorrencias: OcorrenciasOperador;
   private readonly _campo: CampoOperador;
+  private readonly _recolhas: RecolhasRota;
   private readonly _cache: CacheOperador;
   private readonly _transicoes: TransicaoCampo;
 
@@ -57,6 +59,7 @@ export class DataService {
     this._reportes = new ReporteLocal(deps);
     this._ocorrencias = new OcorrenciasOperador(deps);
     this._campo = new CampoOperador(deps, this._catalogo, this._ocorrencias);
+    this._recolhas = new RecolhasRota(deps);
     this._cache = new CacheOperador(deps);
     this._transicoes = new TransicaoCampo(deps, (origem) => this._reportes._persistirFoto(origem));
   }
@@ -155,6 +158,18 @@ export class DataService {
 
   guardarContentorCampo(contentor: Contentor): Promise<void> {
     return this._campo.guardarContentorCampo(contentor);
+  }
+
+  registarRecolha(nova: NovaRecolha): Promise<RecolhaRegistada> {
+    return this._recolhas.registar(nova);
+  }
+
+  desfazerRecolha(chave: string): Promise<void> {
+    return this._recolhas.desfazer(chave);
+  }
+
+  recolhasDoDia(rotaId: string, agora: Date): Promise<RecolhaRegistada[]> {
+    return this._recolhas.doDia(rotaId, agora);
   }
 
   syncOcorrenciasOperador(): Promise<Reporte[]> {

@@ -27,6 +27,7 @@ import { EsperasDeItens, type ResultadoItem } from './sync/esperasDeItens';
 import { NovaTentativa } from './sync/novaTentativa';
 import { mensagemDaFalha, mensagemDoServidor } from './textoFalha';
 import { ordenarPorTipo } from './sync/ordemFila';
+import { enviarAnulacao, enviarRecolha } from './sync/recolhas';
 import {
   contentorIdDoItem,
   corpoContentor,
@@ -209,6 +210,12 @@ export class SyncService {
         case 'atualizar_contentor':
           await this._atualizarContentor(item);
           break;
+        case 'registar_recolha':
+          await this._registarRecolha(item);
+          break;
+        case 'anular_recolha':
+          await enviarAnulacao(this._deps.servidor, this._deps.armazem, item);
+          break;
         default:
           // No code of this app sends such an item; keeping it would only block the count.
           await this._deps.armazem.removeFila(item.id);
@@ -372,6 +379,11 @@ export class SyncService {
       partes.push(this._parteFicheiro('anexos', baseName(caminho), caminho));
     }
     return partes;
+  }
+
+  private async _registarRecolha(item: FilaItemRow): Promise<void> {
+    const recusa = await enviarRecolha(this._deps.servidor, this._deps.armazem, item);
+    this.ultimaMensagem.value = recusa;
   }
 
   private async _atualizarContentor(item: FilaItemRow): Promise<void> {

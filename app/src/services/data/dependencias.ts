@@ -96,6 +96,8 @@ export type Armazem = Pick<
   | 'replaceOperadorReportes'
   | 'limparReportesOperador'
   | 'enqueue'
+  | 'getFilaPendente'
+  | 'removeFila'
   | 'guardarTransicao'
   | 'transicoesDoReporte'
   | 'guardarReporteNaFila'

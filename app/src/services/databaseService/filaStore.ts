@@ -10,7 +10,12 @@ import type { Statement } from '../../database/sqlEngine';
 import { selectRows, type StoreContext } from './storeContext';
 
 /** The kinds the producers queue; the engine deletes items of any other kind unsent. */
-export type TipoFila = 'submeter_reporte' | 'executar_transicao' | 'atualizar_contentor';
+export type TipoFila =
+  | 'submeter_reporte'
+  | 'executar_transicao'
+  | 'atualizar_contentor'
+  | 'registar_recolha'
+  | 'anular_recolha';
 /**
  * Besides the engine's four: "a_preparar", an item whose report is stored but whose photos are
  * still being copied (not sent yet, but waiting); "falhado", a submission the server refused

@@ -50,7 +50,7 @@ export type ArmazemSync = Pick<
   | 'recuperarReportesPorEnviar'
 >;
 
-export type ServidorSync = Pick<ApiService, 'postJson' | 'postMultipart' | 'put'>;
+export type ServidorSync = Pick<ApiService, 'post' | 'postJson' | 'postMultipart' | 'put'>;
 
 export type RedeSync = Pick<ConnectivityService, 'check' | 'onChanged' | 'isOnline'>;
 

@@ -1,9 +1,14 @@
 import type { FilaItemRow } from '../../database/tables';
 
-/** Submissions first, so that a transition queued after one finds the report's server id. */
+/**
+ * Submissions first, so that a transition queued after one finds the report's server id;
+ * a collection's undo after its registration, so that it finds the registration there.
+ */
 export function rankDoTipo(tipo: string): number {
   if (tipo === 'submeter_reporte') return 0;
   if (tipo === 'executar_transicao') return 1;
+  if (tipo === 'registar_recolha') return 2;
+  if (tipo === 'anular_recolha') return 3;
   return 9;
 }
 
