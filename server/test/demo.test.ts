@@ -103,12 +103,31 @@ describeEachDatabase(
         url: '/rotas',
         headers: await entrar(DEMO_UTILIZADORES.gestor, org.id),
       });
-      const lista =
-        rotas.json<{ aterroNome: string | null; paragens: unknown[]; equipaNome: string }[]>();
+      const lista = rotas.json<
+        {
+          aterroNome: string | null;
+          baseNome: string | null;
+          paragens: { codigo: string }[];
+          equipaNome: string;
+        }[]
+      >();
+      const contentores = await ctx.api({
+        method: 'GET',
+        url: '/contentores',
+        headers: await entrar(DEMO_UTILIZADORES.gestor, org.id),
+      });
+      const estadoDe = new Map(
+        contentores.json<{ codigo: string; estado: string }[]>().map((c) => [c.codigo, c.estado]),
+      );
       expect(lista).toHaveLength(2);
       for (const rota of lista) {
         expect(rota.aterroNome).toBeTruthy();
+        expect(rota.baseNome).toBeTruthy();
         expect(rota.paragens.length).toBeGreaterThanOrEqual(5);
+        expect(rota.paragens.length).toBeLessThanOrEqual(10);
+        const estados = new Set(rota.paragens.map((p) => estadoDe.get(p.codigo)));
+        expect(estados.has(undefined)).toBe(false);
+        expect(estados.size).toBeGreaterThanOrEqual(2);
       }
       expect(new Set(lista.map((r) => r.equipaNome))).toEqual(
         new Set(['Equipa Norte', 'Equipa Sul']),

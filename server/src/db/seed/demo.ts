@@ -307,6 +307,28 @@ function ordenarPorProximidade(base: Ponto, contentores: ContentorDemo[]): Conte
   return ordem;
 }
 
+/**
+ * A few stops spread over the candidates, taking each state in turn, so that a route driven
+ * in the demo meets full, damaged and ordinary containers.
+ */
+function paragensEmVariosEstados(candidatos: ContentorDemo[], n: number): ContentorDemo[] {
+  const porEstado = new Map<string, ContentorDemo[]>();
+  candidatos.forEach((c, i) => {
+    // Every third candidate only, so the stops are not all next door to each other.
+    if (i % 3 !== 0 && c.estado === 'normal') return;
+    porEstado.set(c.estado, [...(porEstado.get(c.estado) ?? []), c]);
+  });
+  const grupos = [...porEstado.values()];
+  const escolhidas: ContentorDemo[] = [];
+  for (let i = 0; escolhidas.length < n && grupos.some((g) => g.length > i); i++) {
+    for (const g of grupos) {
+      const c = g[i];
+      if (c && escolhidas.length < n) escolhidas.push(c);
+    }
+  }
+  return escolhidas;
+}
+
 async function criarRota(
   trx: Trx,
   v: {
@@ -482,10 +504,8 @@ async function semearSaoFilipe(
     baseNome: base.nome,
     base: base.ponto,
     aterroId: aterro.id,
-    paragens: daZona('Centro', 'Zona Norte')
-      .filter((_, i) => i % 9 === 0)
-      .slice(0, 14),
-    recolhidas: 4,
+    paragens: paragensEmVariosEstados(daZona('Centro', 'Zona Norte'), 8),
+    recolhidas: 3,
     ordem: 0,
   });
   await criarRota(trx, {
@@ -496,9 +516,7 @@ async function semearSaoFilipe(
     baseNome: base.nome,
     base: base.ponto,
     aterroId: aterro.id,
-    paragens: daZona('Zona Sul', 'Zona Leste')
-      .filter((_, i) => i % 9 === 0)
-      .slice(0, 14),
+    paragens: paragensEmVariosEstados(daZona('Zona Sul', 'Zona Leste'), 7),
     recolhidas: 0,
     ordem: 1,
   });
