@@ -8,6 +8,7 @@ import {
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 let sistema: Sistema;
@@ -44,6 +45,7 @@ describe('the citizen portal', () => {
     ]);
     await page.getByText('Câmara Municipal de São Filipe').first().waitFor();
     await page.screenshot({ path: resolve(OUTPUT, 'portal-inicio.png') });
+    await verificarAcessibilidade(page);
   });
 
   it('moves to a tab from its card, and each tab keeps what was typed in it', async () => {
@@ -68,6 +70,7 @@ describe('the citizen portal', () => {
     for (const [nome, texto] of esperado) {
       await tab(nome).click();
       await page.locator(`section[aria-label="${nome}"]`).getByText(texto).first().waitFor();
+      await verificarAcessibilidade(page);
     }
     await tab('Contentores').click();
     await page
@@ -75,5 +78,6 @@ describe('the citizen portal', () => {
       .getByText(/Mais próximo: /)
       .waitFor();
     await page.screenshot({ path: resolve(OUTPUT, 'portal-contentores.png') });
+    await verificarAcessibilidade(page);
   });
 });

@@ -12,6 +12,7 @@ import {
   servirAppSemRede,
   startSystem,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 /** Lisbon: far from every municipality of the demo data. */
@@ -281,6 +282,7 @@ describe('a citizen inside the municipality', () => {
       await topo(page).getByText('Contentores de resíduos').waitFor();
       await expect(topo(page).getByText('Limpeza urbana').count()).resolves.toBe(1);
       await foto(page, '1-categorias');
+      await verificarAcessibilidade(page);
 
       await topo(page).getByText('Contentores de resíduos').click();
       await page
@@ -289,9 +291,11 @@ describe('a citizen inside the municipality', () => {
         .waitFor();
       await topo(page).locator('.verimo-reportar .leaflet-tile-loaded').first().waitFor();
       await foto(page, '2-contentores-mapa');
+      await verificarAcessibilidade(page);
       await topo(page).getByRole('button', { name: 'Lista' }).click();
       await topo(page).locator('.verimo-contentor-linha').first().waitFor();
       await foto(page, '3-contentores-lista');
+      await verificarAcessibilidade(page);
 
       // Pulling the list down loads the tab again and comes back to the list.
       const pedidosDeCategorias = () =>
@@ -355,6 +359,7 @@ describe('a citizen inside the municipality', () => {
       });
       await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(3);
       await foto(page, '4-formulario-fotos');
+      await verificarAcessibilidade(page);
       await topo(page).getByRole('button', { name: 'Remover foto 3' }).click();
       await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(2);
 

@@ -128,7 +128,7 @@ export function AcompanharScreen({ codigo, embedded = false }: AcompanharScreenP
               aria-label="Limpar"
               onClick={limpar}
             >
-              <IonIcon slot="icon-only" icon={closeCircle} />
+              <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
             </IonButton>
           )}
         </IonInput>

@@ -75,7 +75,7 @@ export function PortalScreen({ tab }: { tab: number }) {
             abrirReportePorQr().catch((erro: unknown) => log(`[PortalScreen] ${String(erro)}`))
           }
         >
-          <IonIcon slot="icon-only" icon={qrCodeOutline} />
+          <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
         </IonButton>,
         <IonButton
           key="sincronizar"
@@ -84,7 +84,7 @@ export function PortalScreen({ tab }: { tab: number }) {
           aria-label="Sincronizar"
           onClick={sincronizar}
         >
-          <IonIcon slot="icon-only" icon={syncOutline} />
+          <IonIcon slot="icon-only" icon={syncOutline} aria-hidden="true" />
         </IonButton>,
       ]}
       bottomBar={<AppBottomNav itens={TABS} indice={indice} onSelect={setIndice} />}

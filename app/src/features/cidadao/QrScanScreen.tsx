@@ -58,7 +58,7 @@ export function QrScanScreen() {
                 disabled={recusada}
                 onClick={() => void leitura.current?.alternarLanterna()}
               >
-                <IonIcon slot="icon-only" icon={ligada ? flashOff : flash} />
+                <IonIcon slot="icon-only" icon={ligada ? flashOff : flash} aria-hidden="true" />
               </IonButton>,
             ]
           : []

@@ -162,7 +162,7 @@ export function ReporteContentorScreen({
                 disabled={aGuardar}
                 onClick={() => void ctrl.escolherFoto('camera')}
               >
-                <IonIcon slot="start" icon={cameraOutline} />
+                <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
                 Câmara
               </IonButton>
               <IonButton
@@ -170,7 +170,7 @@ export function ReporteContentorScreen({
                 disabled={aGuardar}
                 onClick={() => void ctrl.escolherFoto('gallery')}
               >
-                <IonIcon slot="start" icon={imageOutline} />
+                <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
                 Galeria
               </IonButton>
             </div>

@@ -146,7 +146,7 @@ export function AppDrawer({ menuId, contentId }: AppDrawerProps) {
           </IonList>
           <div className="verimo-menu-rodape">
             <IonButton fill="clear" className="verimo-menu-sincronizar" onClick={sincronizar}>
-              <IonIcon slot="start" icon={syncOutline} />
+              <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
               Sincronizar agora
             </IonButton>
             <div className="verimo-menu-versao" data-testid="versao">

@@ -42,7 +42,7 @@ export function AppHeader({ title, menuId, actions }: AppHeaderProps) {
         autoHide={false}
         aria-label="Abrir menu"
       >
-        <IonIcon slot="icon-only" icon={menu} />
+        <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
       </IonMenuButton>
     );
   } else if (podeVoltar) {
@@ -53,7 +53,7 @@ export function AppHeader({ title, menuId, actions }: AppHeaderProps) {
         aria-label="Voltar"
         onClick={() => stack.maybePop()}
       >
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     );
   } else {

@@ -45,7 +45,7 @@ export function ForceUpdateScreen({
       <div className="verimo-actualizacao-fundo">
         {link !== undefined ? (
           <IonButton expand="block" onClick={_abrir}>
-            <IonIcon slot="start" icon={actualizarSistema} />
+            <IonIcon slot="start" icon={actualizarSistema} aria-hidden="true" />
             Actualizar agora
           </IonButton>
         ) : (

@@ -94,7 +94,11 @@ export function SplashScreen() {
         <div className="verimo-splash-logo">
           <AppLogo height={210} variant={AppLogoVariant.color} />
         </div>
-        <IonProgressBar className="verimo-splash-barra" value={progresso} />
+        <IonProgressBar
+          className="verimo-splash-barra"
+          value={progresso}
+          aria-label="Progresso do arranque"
+        />
         <div className="verimo-splash-percentagem" aria-live="polite">
           {percentagem(progresso)}
         </div>

@@ -123,7 +123,11 @@ export function LoginScreen() {
             aria-label={escondida ? 'Mostrar palavra-passe' : 'Esconder palavra-passe'}
             onClick={() => setEscondida((v) => !v)}
           >
-            <IonIcon slot="icon-only" icon={escondida ? eyeOutline : eyeOffOutline} />
+            <IonIcon
+              slot="icon-only"
+              icon={escondida ? eyeOutline : eyeOffOutline}
+              aria-hidden="true"
+            />
           </IonButton>
         </IonInput>
         {erro !== undefined && (

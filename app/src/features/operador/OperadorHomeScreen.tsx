@@ -122,7 +122,7 @@ export function OperadorHomeScreen({ tab }: { tab: number }) {
           {aSincronizar ? (
             <IonSpinner name="crescent" className="verimo-spinner-cabecalho" />
           ) : (
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           )}
         </IonButton>,
       ]}

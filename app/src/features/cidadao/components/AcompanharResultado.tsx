@@ -36,7 +36,7 @@ export function AcompanharResultado({ acompanhamento: a, onCopiar }: AcompanharR
           aria-label="Copiar código"
           onClick={onCopiar}
         >
-          <IonIcon slot="icon-only" icon={copyOutline} />
+          <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="verimo-acomp-titulo">{a.titulo}</div>

@@ -1,4 +1,5 @@
 import { IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
 import { navigateOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { Contentor } from '../../../models/catalogo';
@@ -32,7 +33,9 @@ export function ContentorSheet({
     <IonModal
       ref={modal}
       className="verimo-sheet-auto"
+      aria-label="Contentor"
       isOpen={contentor !== null}
+      onWillPresent={() => nomearPegaDaFolha(modal.current)}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       onDidDismiss={(e) => onFechado(e.detail.role === 'navegar' ? 'navegar' : undefined)}

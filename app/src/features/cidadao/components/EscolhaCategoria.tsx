@@ -154,7 +154,7 @@ function LinhaEscolha({
   return (
     <div className="verimo-escolha-linha">
       <div className="verimo-escolha-icone" aria-hidden="true">
-        <IonIcon icon={icone} />
+        <IonIcon icon={icone} aria-hidden="true" />
       </div>
       <div className="verimo-escolha-textos">
         <div

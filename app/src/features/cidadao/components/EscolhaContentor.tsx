@@ -48,7 +48,7 @@ export function EscolhaContentor(props: EscolhaContentorProps) {
       <div className="verimo-contentores-barra">
         {comCategorias && (
           <IonButton fill="clear" className="verimo-contentores-voltar" onClick={onCategorias}>
-            <IonIcon slot="start" icon={arrowBack} />
+            <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
             Categorias
           </IonButton>
         )}
@@ -59,7 +59,7 @@ export function EscolhaContentor(props: EscolhaContentorProps) {
             aria-label="Ler QR e reportar"
             onClick={onLerQr}
           >
-            <IonIcon slot="icon-only" icon={qrCodeOutline} />
+            <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
           </IonButton>
           <IonButton
             fill="clear"
@@ -67,7 +67,11 @@ export function EscolhaContentor(props: EscolhaContentorProps) {
             aria-label={modoMapa ? 'Lista' : 'Mapa'}
             onClick={onAlternarModo}
           >
-            <IonIcon slot="icon-only" icon={modoMapa ? listOutline : mapOutline} />
+            <IonIcon
+              slot="icon-only"
+              icon={modoMapa ? listOutline : mapOutline}
+              aria-hidden="true"
+            />
           </IonButton>
         </div>
       </div>

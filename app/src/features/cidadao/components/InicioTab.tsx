@@ -110,13 +110,13 @@ function Servico(props: {
     <AppCard onClick={props.onClick} margin={0}>
       <div className="verimo-servico" aria-disabled={props.onClick === undefined}>
         <div className="verimo-servico-icone">
-          <IonIcon icon={props.icone} />
+          <IonIcon icon={props.icone} aria-hidden="true" />
         </div>
         <div className="verimo-servico-texto">
           <div className="verimo-servico-titulo">{props.titulo}</div>
           <div className="verimo-servico-explicacao">{props.explicacao}</div>
         </div>
-        <IonIcon className="verimo-servico-seta" icon={chevronForward} />
+        <IonIcon className="verimo-servico-seta" icon={chevronForward} aria-hidden="true" />
       </div>
     </AppCard>
   );

@@ -25,7 +25,8 @@ export function SeletorBaseMapa({
           key={camada.tipo}
           className={camada.tipo === tipo ? 'chip-selected' : undefined}
           role="radio"
-          aria-checked={camada.tipo === tipo}
+          // A custom element gets a boolean as an empty attribute: the text keeps "false" too.
+          aria-checked={camada.tipo === tipo ? 'true' : 'false'}
           onClick={() => aoMudar(camada.tipo)}
         >
           {camada.nome}
@@ -70,7 +71,7 @@ export function FaixaAvisoSobreMapa({
   return (
     <div className="verimo-aviso-mapa" role="status">
       <div className="verimo-aviso-icone">
-        <IonIcon icon={icone} />
+        <IonIcon icon={icone} aria-hidden="true" />
       </div>
       <div>
         <div className="verimo-aviso-titulo">{titulo}</div>

@@ -143,11 +143,11 @@ function FormularioTransicao({
       )}
       <div className="verimo-transicao-botoes-foto">
         <IonButton fill="outline" onClick={() => void escolherFoto('camera')}>
-          <IonIcon slot="start" icon={camera} />
+          <IonIcon slot="start" icon={camera} aria-hidden="true" />
           Câmara
         </IonButton>
         <IonButton fill="outline" onClick={() => void escolherFoto('gallery')}>
-          <IonIcon slot="start" icon={images} />
+          <IonIcon slot="start" icon={images} aria-hidden="true" />
           Galeria
         </IonButton>
       </div>
