@@ -163,6 +163,29 @@ describe('resolving the municipality from a position', () => {
     );
   });
 
+  it('picks from a list of whole organizations with that one request', async () => {
+    servidor.responder('GET', '/api/v1/organizacoes/public/ativos', {
+      status: 200,
+      json: [
+        organizacaoJson('A', aNorte(PRAIA, 5000), { coverageRadiusKm: 2 }),
+        organizacaoJson('B', aNorte(PRAIA, 1000), { coverageRadiusKm: 3 }),
+        { codigo: 'C' },
+      ],
+    });
+    servidor.responder('GET', '/api/v1/organizacoes/public/C', {
+      status: 200,
+      json: organizacaoJson('C', aNorte(PRAIA, 4000), { coverageRadiusKm: 8 }),
+    });
+    const service = new TenantService(api);
+    expect((await service.resolveFromPosition(PRAIA))?.codigo).toBe('B');
+    expect(service.current?.codigo).toBe('B');
+    // Only the entry that came with its code alone is looked up.
+    expect(servidor.pedidos.map((p) => p.url)).toEqual([
+      '/api/v1/organizacoes/public/ativos',
+      '/api/v1/organizacoes/public/C',
+    ]);
+  });
+
   it.each([
     ['an empty list', { status: 200, json: [] }, '[Tenant] Nenhuma organização activa'],
     [

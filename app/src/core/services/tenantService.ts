@@ -59,17 +59,9 @@ export class TenantService {
         log('[Tenant] Nenhuma organização activa');
         return undefined;
       }
-      const codigos: string[] = [];
-      for (const elemento of lista) {
-        if (!isObjetoJson(elemento)) continue;
-        const codigo = textoDe(valorDe(elemento, 'codigo'));
-        if (codigo !== undefined) codigos.push(codigo);
-      }
-
-      // One after the other: a municipality list is short, and the server is spared a burst.
       const escolha = new EscolhaCobertura<Organizacao>();
-      for (const codigo of codigos) {
-        const organizacao = await this.buscarPorCodigo(codigo);
+      for (const elemento of lista) {
+        const organizacao = await this._organizacaoDaLista(elemento);
         if (!organizacao) continue;
         const centro = centroCobertura(organizacao);
         if (!centro) continue;
@@ -125,6 +117,18 @@ export class TenantService {
     if (!atual || !centro) return undefined;
     const distancia = GpsService.distanceMeters(posicao, centro);
     return distancia > raioCoberturaMetros(atual) ? undefined : distancia;
+  }
+
+  /**
+   * One entry of the active list. The server gives each whole, so the start costs one
+   * request; an entry with its code only is looked up by code, one after the other, so that
+   * such a server is spared a burst.
+   */
+  private async _organizacaoDaLista(elemento: unknown): Promise<Organizacao | undefined> {
+    if (!isObjetoJson(elemento)) return undefined;
+    if (valorDe(elemento, 'config') !== undefined) return this._parseOrganizacao(elemento);
+    const codigo = textoDe(valorDe(elemento, 'codigo'));
+    return codigo === undefined ? undefined : this.buscarPorCodigo(codigo);
   }
 
   /** The organization with this public code; it does not become current. */

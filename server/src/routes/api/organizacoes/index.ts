@@ -5,8 +5,8 @@ import { authenticate, bearerToken } from '../../../auth/authenticate';
 import { ErroPedido } from '../../../domain/erroPedido';
 import { resolveTenant } from '../../../plugins/app/requestContext';
 import { errorResponses } from '../../../schemas/common';
-import { organizacaoJson, organizacaoResumoJson } from './organizacaoJson';
-import { CodigoParamsSchema, OrganizacaoResumoSchema, OrganizacaoSchema } from './schemas';
+import { organizacaoJson } from './organizacaoJson';
+import { CodigoParamsSchema, OrganizacaoSchema } from './schemas';
 
 const MSG_NAO_ENCONTRADA = 'Organização não encontrada.';
 
@@ -16,15 +16,16 @@ export async function organizacoesRoutes(fastify: FastifyInstance): Promise<void
 
   app.get(
     '/organizacoes/public/ativos',
-    { schema: { response: { 200: Type.Array(OrganizacaoResumoSchema) } } },
+    // Each one whole, coverage included: a phone picks its municipality from this one answer.
+    { schema: { response: { 200: Type.Array(OrganizacaoSchema) } } },
     async () => {
       const rows = await app.db
         .selectFrom('organizacoes')
-        .select(['id', 'codigo', 'nome', 'nome_curto'])
+        .selectAll()
         .where('ativo', '=', true)
         .orderBy('codigo')
         .execute();
-      return rows.map(organizacaoResumoJson);
+      return rows.map(organizacaoJson);
     },
   );
 

@@ -103,10 +103,3 @@ export function organizacaoJson(row: OrganizacaoRow) {
     ativo: row.ativo,
   };
 }
-
-/** What the list of active organizations gives: enough to pick one and look it up. */
-export function organizacaoResumoJson(
-  row: Pick<OrganizacaoRow, 'id' | 'codigo' | 'nome' | 'nome_curto'>,
-) {
-  return { id: row.id, codigo: row.codigo, nome: row.nome, nomeCurto: row.nome_curto };
-}

@@ -43,13 +43,6 @@ export const OrganizacaoSchema = Type.Object({
   ativo: Type.Boolean(),
 });
 
-export const OrganizacaoResumoSchema = Type.Object({
-  id: Type.String(),
-  codigo: Type.String(),
-  nome: Type.String(),
-  nomeCurto: OptionalText,
-});
-
 /** Codes are letters, digits and dashes; looked up without regard to case. */
 export const CodigoParamsSchema = Type.Object({
   codigo: Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_-]+$' }),
