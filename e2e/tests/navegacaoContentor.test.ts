@@ -9,6 +9,7 @@ import {
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 /** Metres per degree of latitude near 15° N. */
@@ -180,6 +181,7 @@ async function navegarAteAoAlvo(context: BrowserContext, fotos: boolean): Promis
   await expect.poll(() => legenda.textContent(), { timeout: 30_000 }).toMatch(/^Mais próximo: /);
   await page.locator('.leaflet-marker-icon').first().waitFor();
   if (fotos) await foto(page, '1-contentores');
+  if (fotos) await verificarAcessibilidade(page);
 
   // Search the container, tap it, and choose to walk there.
   await page.getByPlaceholder('Pesquisar no mapa').fill(alvo.codigo);
@@ -190,6 +192,7 @@ async function navegarAteAoAlvo(context: BrowserContext, fotos: boolean): Promis
   const navegar = page.getByText('Navegar até ao contentor');
   await navegar.waitFor();
   if (fotos) await foto(page, '2-folha');
+  if (fotos) await verificarAcessibilidade(page);
   await navegar.click();
 
   await page.getByRole('heading', { name: `Navegação — ${alvo.codigo}` }).waitFor();
