@@ -6,6 +6,7 @@
  */
 import type { Contentor } from '../../../models/catalogo';
 import type { Sons } from '../../../platform/sons';
+import { tocarSom } from './tocarSom';
 import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
 import { Observable } from '../../../services/observable';
 import type { PercursoEstrada, PerfilRota } from '../../../services/routing/percursoEstrada';
@@ -312,15 +313,8 @@ export class NavegacaoContentor {
     this._alerta.abrir({ tipo: 'chegada' }, FECHO_CHEGADA_MS);
   }
 
-  /** Sounds are a courtesy: one that cannot play is noted and the alert goes on. */
   private _tocar(som: (sons: Sons) => Promise<void>): void {
-    const registar = (erro: unknown) =>
-      this._deps.log(`[NavegacaoContentor] som não tocado: ${String(erro)}`);
-    try {
-      som(this._deps.sons()).catch(registar);
-    } catch (erro) {
-      registar(erro);
-    }
+    tocarSom(this._deps.sons, this._deps.log, '[NavegacaoContentor]', som);
   }
 
   /** The dialog closes, by its button or otherwise. */

@@ -6,6 +6,7 @@
  */
 import type { Reporte } from '../../../models/reporte';
 import type { Sons } from '../../../platform/sons';
+import { tocarSom } from '../../comum/navegacao/tocarSom';
 import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
 import { Observable } from '../../../services/observable';
 import { LIMIARES_DESTINO, verificarAlertas } from '../../comum/navegacao/alertas';
@@ -230,13 +231,7 @@ export class NavegacaoOcorrencia {
   }
 
   private _tocar(som: (sons: Sons) => Promise<void>): void {
-    const registar = (erro: unknown) =>
-      this._deps.log(`[NavegacaoOcorrencia] som não tocado: ${String(erro)}`);
-    try {
-      som(this._deps.sons()).catch(registar);
-    } catch (erro) {
-      registar(erro);
-    }
+    tocarSom(this._deps.sons, this._deps.log, '[NavegacaoOcorrencia]', som);
   }
 
   fecharAlerta(): void {
