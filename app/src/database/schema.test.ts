@@ -95,6 +95,17 @@ const EXPECTED: Record<string, ColumnInfo[]> = {
     ['criado_em', 'INTEGER', 1, null],
     ['atualizado_em', 'INTEGER', 1, null],
   ],
+  recolhas_rota: [
+    ['chave', 'TEXT', 1, null],
+    ['rota_id', 'TEXT', 1, null],
+    ['codigo_paragem', 'TEXT', 1, null],
+    ['ordem', 'INTEGER', 0, null],
+    ['resultado', 'TEXT', 1, null],
+    ['registado_em', 'INTEGER', 1, null],
+    ['latitude', 'REAL', 0, null],
+    ['longitude', 'REAL', 0, null],
+    ['anulada', 'INTEGER', 1, '0'],
+  ],
 };
 
 const KEYS: Record<string, string> = {
@@ -105,6 +116,7 @@ const KEYS: Record<string, string> = {
   anexos_reporte: 'id',
   fila_sync: 'id',
   sessoes_acompanhar: 'codigo',
+  recolhas_rota: 'chave',
 };
 
 const BOOLEAN_COLUMNS: [table: string, column: string, insert: string][] = [
@@ -142,12 +154,12 @@ describe('a new database file', () => {
     engine = await openMemoryEngine();
   });
 
-  it('gets the seven tables in their order and user version 2', () => {
+  it('gets the eight tables in their order and user version 3', () => {
     const tables = engine
       .run({ sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid" })
       .rows.map((row) => row['name']);
     expect(tables).toEqual(Object.keys(EXPECTED));
-    expect(engine.run({ sql: 'PRAGMA user_version' }).rows[0]?.['user_version']).toBe(2);
+    expect(engine.run({ sql: 'PRAGMA user_version' }).rows[0]?.['user_version']).toBe(3);
   });
 
   it.each(Object.keys(EXPECTED))(
@@ -249,9 +261,17 @@ describe('a new database file', () => {
   });
 });
 
+/** A file as the second version of the app left it: without the registrations' table. */
+async function ficheiroVersao2(): Promise<SqlEngine> {
+  const engine = await openMemoryEngine();
+  engine.run({ sql: 'DROP TABLE recolhas_rota' });
+  engine.run({ sql: 'PRAGMA user_version = 2' });
+  return engine;
+}
+
 /** A file as the first version of the app left it: the reports without the later columns. */
 async function ficheiroVersao1(): Promise<SqlEngine> {
-  const engine = await openMemoryEngine();
+  const engine = await ficheiroVersao2();
   engine.run({ sql: 'ALTER TABLE reportes DROP COLUMN organizacao_id' });
   engine.run({ sql: 'ALTER TABLE reportes DROP COLUMN falha_envio' });
   engine.run({ sql: 'PRAGMA user_version = 1' });
@@ -278,7 +298,7 @@ describe('opening a file that is not new', () => {
       sql: `INSERT INTO fila_sync (id, tipo, referencia_id, payload_json, criado_em, atualizado_em) VALUES ('f', 'submeter_reporte', 'r', '{}', 1, 1)`,
     });
     prepareSchema(engine);
-    expect(versao(engine)).toBe(2);
+    expect(versao(engine)).toBe(3);
     const colunas = engine
       .run({ sql: 'SELECT name FROM pragma_table_info(?)', params: ['reportes'] })
       .rows.map((c) => c['name']);
@@ -286,6 +306,23 @@ describe('opening a file that is not new', () => {
     expect(
       engine.run({ sql: 'SELECT id, titulo, organizacao_id, falha_envio FROM reportes' }).rows,
     ).toEqual([{ id: 'r', titulo: 't', organizacao_id: null, falha_envio: null }]);
+    expect(engine.run({ sql: 'SELECT id FROM fila_sync' }).rows).toEqual([{ id: 'f' }]);
+  });
+
+  it('gives a version 2 file the registrations table as a new file has it, keeping its rows', async () => {
+    const engine = await ficheiroVersao2();
+    engine.run({
+      sql: `INSERT INTO fila_sync (id, tipo, referencia_id, payload_json, criado_em, atualizado_em) VALUES ('f', 'registar_recolha', 'r', '{}', 1, 1)`,
+    });
+    prepareSchema(engine);
+    expect(versao(engine)).toBe(3);
+    const info = engine.run({
+      sql: 'SELECT * FROM pragma_table_info(?)',
+      params: ['recolhas_rota'],
+    }).rows;
+    expect(info.map((c) => [c['name'], c['type'], c['notnull'], c['dflt_value']])).toEqual(
+      EXPECTED['recolhas_rota'],
+    );
     expect(engine.run({ sql: 'SELECT id FROM fila_sync' }).rows).toEqual([{ id: 'f' }]);
   });
 

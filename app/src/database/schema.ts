@@ -3,7 +3,7 @@ import { createTableSql, MIGRATIONS, SCHEMA_VERSION, TABLES_IN_CREATION_ORDER } 
 
 /**
  * Brings a freshly opened file to the current schema. A new file (user version 0) gets the
- * seven tables and the current version in one transaction, so a crash half-way leaves a file
+ * tables and the current version in one transaction, so a crash half-way leaves a file
  * that is still new. An older file is migrated step by step, all steps and the new version in
  * one transaction, so a crash leaves it at its old version with its rows. A file of the
  * current version is used as it is; any other version is refused, because nothing here knows

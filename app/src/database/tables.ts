@@ -1,5 +1,5 @@
 /**
- * The seven tables of "verimo.db": every column with its type, nullability and default,
+ * The tables of "verimo.db": every column with its type, nullability and default,
  * and the row record each table is read into. The descriptors are the one source of both
  * the CREATE TABLE text and the conversion between SQL values and row records, so the two
  * cannot drift apart.
@@ -284,7 +284,36 @@ export const sessoesAcompanhar: Table<AcompanharRow> = {
   },
 };
 
-export const SCHEMA_VERSION = 2;
+/** A stop's collection registration as the phone keeps it; its key is also its outbox item's id. */
+export interface RecolhaRotaRow {
+  chave: string;
+  rotaId: string;
+  codigoParagem: string;
+  ordem?: number;
+  resultado: string;
+  registadoEm: Date;
+  latitude?: number;
+  longitude?: number;
+  anulada: boolean;
+}
+
+export const recolhasRota: Table<RecolhaRotaRow> = {
+  name: 'recolhas_rota',
+  key: 'chave',
+  columns: {
+    chave: required('chave', 'text'),
+    rotaId: required('rota_id', 'text'),
+    codigoParagem: required('codigo_paragem', 'text'),
+    ordem: optional('ordem', 'integer'),
+    resultado: required('resultado', 'text'),
+    registadoEm: required('registado_em', 'datetime'),
+    latitude: optional('latitude', 'real'),
+    longitude: optional('longitude', 'real'),
+    anulada: required('anulada', 'boolean', '0'),
+  },
+};
+
+export const SCHEMA_VERSION = 3;
 
 /**
  * What turns a file of each older version into the next one: the statements that bring
@@ -295,6 +324,15 @@ export const MIGRATIONS: readonly (readonly { readonly sql: string }[])[] = [
   [
     { sql: 'ALTER TABLE "reportes" ADD COLUMN "organizacao_id" TEXT' },
     { sql: 'ALTER TABLE "reportes" ADD COLUMN "falha_envio" TEXT' },
+  ],
+  [
+    {
+      sql:
+        'CREATE TABLE "recolhas_rota" ("chave" TEXT NOT NULL, "rota_id" TEXT NOT NULL, ' +
+        '"codigo_paragem" TEXT NOT NULL, "ordem" INTEGER, "resultado" TEXT NOT NULL, ' +
+        '"registado_em" INTEGER NOT NULL, "latitude" REAL, "longitude" REAL, ' +
+        '"anulada" INTEGER NOT NULL DEFAULT 0 CHECK ("anulada" IN (0, 1)), PRIMARY KEY ("chave"))',
+    },
   ],
 ];
 
@@ -307,6 +345,7 @@ export const TABLES_IN_CREATION_ORDER = [
   anexosReporte,
   filaSync,
   sessoesAcompanhar,
+  recolhasRota,
 ] as const;
 
 const SQL_TYPE: Record<ColumnKind, string> = {

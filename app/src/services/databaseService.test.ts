@@ -14,6 +14,16 @@ afterEach(() => {
   DatabaseService.resetInstance();
 });
 
+const umaRecolha = () => ({
+  chave: 'k',
+  rotaId: 'r',
+  codigoParagem: 'C',
+  resultado: 'completa',
+  registadoEm: new Date(0),
+  anulada: false,
+});
+const umItem = () => ({ tipo: 'registar_recolha', referenciaId: 'r', payload: {} });
+
 type Operation = [name: string, call: (service: DatabaseService) => Promise<unknown>];
 
 const OPERATIONS: Operation[] = [
@@ -28,7 +38,11 @@ const OPERATIONS: Operation[] = [
   ['enqueue', (s) => s.enqueue('f', 'submeter_reporte', 'r', {})],
   ['getFilaPendente', (s) => s.getFilaPendente()],
   ['updateFila', (s) => s.updateFila('f', 'em_progresso')],
+  ['reivindicarFila', (s) => s.reivindicarFila('f')],
   ['removeFila', (s) => s.removeFila('f')],
+  ['guardarRecolhaNaFila', (s) => s.guardarRecolhaNaFila(umaRecolha(), umItem())],
+  ['anularRecolha', (s) => s.anularRecolha('k', { ...umItem(), id: 'a' })],
+  ['getRecolhas', (s) => s.getRecolhas()],
   ['reabrirFilaTravada', (s) => s.reabrirFilaTravada()],
   ['countPendentes', (s) => s.countPendentes()],
   ['upsertTipos', (s) => s.upsertTipos([])],
@@ -69,7 +83,7 @@ describe('DatabaseService.initialize', () => {
     const connection = new MemoryConnection();
     const service = serviceOver(connection);
     await service.initialize();
-    expect(service.db.schemaVersion).toBe(2);
+    expect(service.db.schemaVersion).toBe(3);
     expect(connection.isOpen).toBe(false);
 
     await service.reabrirFilaTravada();

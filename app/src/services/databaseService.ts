@@ -6,7 +6,7 @@
  */
 import type { ConnectionOpener } from '../database/connection';
 import { AppDatabase, openConnection } from '../database/database';
-import type { FilaItemRow } from '../database/tables';
+import type { FilaItemRow, RecolhaRotaRow } from '../database/tables';
 import type { Acompanhamento } from '../models/acompanhamento';
 import type { CategoriaTipo, Contentor, TipoProcesso } from '../models/catalogo';
 import type { AnexoReporte, Reporte } from '../models/reporte';
@@ -16,6 +16,7 @@ import * as contentoresCampo from './databaseService/contentoresCampoStore';
 import * as envio from './databaseService/envioReportesStore';
 import * as fila from './databaseService/filaStore';
 import * as reportes from './databaseService/reportesStore';
+import * as recolhas from './databaseService/recolhasStore';
 import * as transicoes from './databaseService/transicoesStore';
 import {
   NOT_INITIALIZED_MESSAGE,
@@ -163,6 +164,34 @@ export class DatabaseService {
     atualizacao: fila.AtualizacaoFila = {},
   ): Promise<void> {
     return fila.updateFila(this._context, id, status, atualizacao);
+  }
+
+  async reivindicarFila(id: string): Promise<boolean> {
+    return fila.reivindicarFila(this._context, id);
+  }
+
+  // A stop's collection registrations, each written with its outbox item.
+
+  async guardarRecolhaNaFila(
+    recolha: RecolhaRotaRow,
+    item: Omit<fila.NovoItemFila, 'id' | 'agora' | 'status'>,
+  ): Promise<void> {
+    return recolhas.guardarRecolhaNaFila(this._context, recolha, item);
+  }
+
+  async anularRecolha(
+    chave: string,
+    anulacao: Omit<fila.NovoItemFila, 'agora' | 'status'>,
+  ): Promise<boolean> {
+    return recolhas.anularRecolha(this._context, chave, anulacao);
+  }
+
+  async importarRecolhas(lista: readonly RecolhaRotaRow[]): Promise<void> {
+    return recolhas.importarRecolhas(this._context, lista);
+  }
+
+  async getRecolhas(): Promise<RecolhaRotaRow[]> {
+    return recolhas.getRecolhas(this._context);
   }
 
   async removeFila(id: string): Promise<void> {

@@ -96,3 +96,55 @@ describe("sending a stop's collection registration", () => {
     });
   });
 });
+
+describe('a registration undone while a pass is under way', () => {
+  const linha = (chave: string) => ({
+    chave,
+    rotaId: ROTA,
+    codigoParagem: 'C-001',
+    ordem: 2,
+    resultado: 'parcial',
+    registadoEm: new Date(registo.registadoEm),
+    anulada: false,
+  });
+  const itemDe = { tipo: 'registar_recolha', referenciaId: ROTA, payload: registo };
+  const anulacaoDe = (chave: string) => ({
+    id: `anular-${chave}`,
+    tipo: 'anular_recolha',
+    referenciaId: chave,
+    payload: { rotaId: ROTA, chave },
+  });
+
+  it('being sent, is annulled on the server once it has gone', async () => {
+    await ambiente.store.service.guardarRecolhaNaFila(linha('k1'), itemDe);
+    servidor.reter('POST', caminhoRegisto);
+    servidor.responder('POST', caminhoAnulacao('k1'), { status: 200, json: {} });
+    const passagem = ambiente.sync.processarFila();
+    const retido = await servidor.proximoRetido();
+
+    await ambiente.store.service.anularRecolha('k1', anulacaoDe('k1'));
+    retido.soltar({ status: 201, json: {} });
+    await passagem;
+    await ambiente.sync.processarFila();
+
+    expect(servidor.pedidos.map((p) => p.path)).toEqual([caminhoRegisto, caminhoAnulacao('k1')]);
+    expect(await linhasFila(ambiente.store)).toEqual({});
+  });
+
+  it('still waiting behind another, is never sent', async () => {
+    await ambiente.store.service.guardarRecolhaNaFila(linha('k1'), itemDe);
+    ambiente.store.clock.advanceSeconds(1);
+    await ambiente.store.service.guardarRecolhaNaFila(linha('k2'), itemDe);
+    servidor.reter('POST', caminhoRegisto);
+    const passagem = ambiente.sync.processarFila();
+    const primeiro = await servidor.proximoRetido();
+    expect(primeiro.pedido.headers['idempotency-key']).toBe('k1');
+
+    await ambiente.store.service.anularRecolha('k2', anulacaoDe('k2'));
+    primeiro.soltar({ status: 201, json: {} });
+    await passagem;
+
+    expect(servidor.pedidos.map((p) => p.headers['idempotency-key'])).toEqual(['k1']);
+    expect(await linhasFila(ambiente.store)).toEqual({});
+  });
+});

@@ -199,7 +199,8 @@ export class SyncService {
 
   private async _processarItem(item: FilaItemRow): Promise<void> {
     try {
-      await this._deps.armazem.updateFila(item.id, 'em_progresso');
+      // An item removed since the queue was read (a registration undone) is not sent.
+      if (!(await this._deps.armazem.reivindicarFila(item.id))) return;
       switch (item.tipo) {
         case 'submeter_reporte':
           await this._submeter(item);

@@ -104,4 +104,8 @@ export type Armazem = Pick<
   | 'libertarItem'
   | 'descartarReporte'
   | 'reenviarReporte'
+  | 'guardarRecolhaNaFila'
+  | 'anularRecolha'
+  | 'importarRecolhas'
+  | 'getRecolhas'
 >;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { iniciarServidorFalso, type ServidorFalso } from '../apiServiceTesting';
 import { abrirAmbienteDados, type AmbienteDados } from '../dataServiceTesting';
+import { CHAVE_RECOLHAS } from './recolhasRota';
 
 let server: ServidorFalso;
 let env: AmbienteDados;
@@ -72,5 +73,25 @@ describe("a stop's collection registration", () => {
     await env.dados.registarRecolha(parcial);
     env.clock.advanceSeconds(segundos);
     expect(await env.dados.recolhasDoDia(rota, env.clock.now())).toHaveLength(quantas);
+  });
+});
+
+describe('registrations an older version kept in the preferences', () => {
+  it('are read into the store once, with their state, and the old list goes', async () => {
+    const antigas = [
+      { chave: 'k-antiga', rotaId: 'r1', codigoParagem: 'C-9', ordem: 1, resultado: 'completa' },
+      { chave: 'k-anulada', rotaId: 'r1', resultado: 'parcial', anulada: true },
+      { rotaId: 'sem-chave' },
+    ].map((r) => ({ ...r, registadoEm: env.clock.now().toISOString() }));
+    await env.preferencias.set(CHAVE_RECOLHAS, JSON.stringify(antigas));
+
+    const dia = await env.dados.recolhasDoDia('r1', env.clock.now());
+    expect(dia.map((r) => [r.chave, r.codigoParagem, r.ordem])).toEqual([['k-antiga', 'C-9', 1]]);
+    expect(await env.preferencias.get(CHAVE_RECOLHAS)).toBeUndefined();
+    const linhas = await env.store.sql('SELECT chave, anulada FROM recolhas_rota ORDER BY chave');
+    expect(linhas).toEqual([
+      { chave: 'k-antiga', anulada: 0 },
+      { chave: 'k-anulada', anulada: 1 },
+    ]);
   });
 });

@@ -1,8 +1,10 @@
+import type { RecolhaRotaRow } from '../../database/tables';
 import { isListaJson, isObjetoJson, textoDe, valorDe } from '../../models/json';
 import { log } from '../../platform/log';
 import type { DependenciasDados } from './dependencias';
 import { textoDaFalha } from './respostas';
 
+/** Where an older version of the app kept the registrations; read once into the store. */
 export const CHAVE_RECOLHAS = 'recolhas_rota_json';
 
 /** What a crew registered at a stop, as this phone keeps it. */
@@ -14,7 +16,7 @@ export interface RecolhaRegistada {
   readonly ordem: number | null;
   /** "completa", "parcial" or "nao_recolhido". */
   readonly resultado: string;
-  /** ISO text of the moment it was registered. */
+  /** ISO text of the moment it was registered, in whole seconds (as the store keeps it). */
   readonly registadoEm: string;
   readonly latitude: number | null;
   readonly longitude: number | null;
@@ -24,53 +26,49 @@ export interface RecolhaRegistada {
 export type NovaRecolha = Omit<RecolhaRegistada, 'chave' | 'registadoEm' | 'anulada'>;
 
 /**
- * The collection registrations of the routes: queued first (the outbox is what reaches the
- * server), then kept in the phone's list, which the route screens read.
+ * The collection registrations of the routes: each kept with its outbox item in one
+ * transaction (the outbox is what reaches the server; the kept row is what the route screens
+ * read), and undone in one transaction against the item as it stands.
  */
 export class RecolhasRota {
+  private _importadas = false;
+
   constructor(private readonly _deps: DependenciasDados) {}
 
   async registar(nova: NovaRecolha): Promise<RecolhaRegistada> {
-    const { armazem, uuid, relogio, sessao } = this._deps;
+    const { armazem, uuid, relogio } = this._deps;
+    const instante = new Date(Math.floor(relogio().getTime() / 1000) * 1000);
     const recolha: RecolhaRegistada = {
       ...nova,
       chave: uuid(),
-      registadoEm: relogio().toISOString(),
+      registadoEm: instante.toISOString(),
       anulada: false,
     };
-    const dono = sessao.user?.id;
-    const { chave, anulada: _anulada, ...dados } = recolha;
-    await armazem.enqueue(chave, 'registar_recolha', recolha.rotaId, {
-      ...dados,
-      ...(dono ? { utilizadorId: dono } : {}),
+    const { chave: _chave, anulada: _anulada, ...dados } = recolha;
+    await armazem.guardarRecolhaNaFila(linhaDe(recolha), {
+      tipo: 'registar_recolha',
+      referenciaId: recolha.rotaId,
+      payload: { ...dados, ...this._dono() },
     });
-    await this._guardar([...(await this.todas()), recolha]);
     this._enviar();
     return recolha;
   }
 
   /**
-   * Undoes a registration: one still waiting leaves the outbox unsent; one already sent (or
-   * being sent) is annulled on the server by a queued undo.
+   * Undoes a registration: one still waiting leaves the outbox unsent; one that may have
+   * reached the server (sent, being sent, or tried without an answer) is annulled there by a
+   * queued undo, sent after it.
    */
   async desfazer(chave: string): Promise<void> {
-    const { armazem, sessao } = this._deps;
-    const lista = await this.todas();
-    const recolha = lista.find((r) => r.chave === chave);
+    const recolha = (await this.todas()).find((r) => r.chave === chave);
     if (!recolha || recolha.anulada) return;
-    const porEnviar = (await armazem.getFilaPendente()).some((i) => i.id === chave);
-    if (porEnviar) {
-      await armazem.removeFila(chave);
-    } else {
-      const dono = sessao.user?.id;
-      await armazem.enqueue(this._deps.uuid(), 'anular_recolha', chave, {
-        rotaId: recolha.rotaId,
-        chave,
-        ...(dono ? { utilizadorId: dono } : {}),
-      });
-      this._enviar();
-    }
-    await this._guardar(lista.map((r) => (r.chave === chave ? { ...r, anulada: true } : r)));
+    const anulada = await this._deps.armazem.anularRecolha(chave, {
+      id: this._deps.uuid(),
+      tipo: 'anular_recolha',
+      referenciaId: chave,
+      payload: { rotaId: recolha.rotaId, chave, ...this._dono() },
+    });
+    if (anulada) this._enviar();
   }
 
   /** The route's registrations not undone, made on the same local day as `agora`. */
@@ -82,24 +80,72 @@ export class RecolhasRota {
   }
 
   async todas(): Promise<RecolhaRegistada[]> {
-    const texto = await this._deps.preferencias.get(CHAVE_RECOLHAS);
-    if (!texto) return [];
-    try {
-      const valor: unknown = JSON.parse(texto);
-      return isListaJson(valor) ? valor.flatMap(lerRecolha) : [];
-    } catch {
-      return [];
-    }
+    await this._importarAntigas();
+    return (await this._deps.armazem.getRecolhas()).map(recolhaDe);
   }
 
-  private async _guardar(lista: readonly RecolhaRegistada[]): Promise<void> {
-    await this._deps.preferencias.set(CHAVE_RECOLHAS, JSON.stringify(lista));
+  private _dono(): { utilizadorId?: string } {
+    const dono = this._deps.sessao.user?.id;
+    return dono ? { utilizadorId: dono } : {};
+  }
+
+  /**
+   * The list an older version kept in the preferences moves into the store once; it is
+   * removed only after its rows are written, so a failure leaves it to be read next time.
+   */
+  private async _importarAntigas(): Promise<void> {
+    if (this._importadas) return;
+    const { preferencias, armazem } = this._deps;
+    const texto = await preferencias.get(CHAVE_RECOLHAS);
+    if (texto !== undefined) {
+      await armazem.importarRecolhas(lerListaAntiga(texto).map(linhaDe));
+      await preferencias.remove(CHAVE_RECOLHAS);
+    }
+    this._importadas = true;
   }
 
   private _enviar(): void {
     this._deps.fila.processarFila().catch((falha: unknown) => {
       log(`[DataService] ⚠️ Erro ao sincronizar a fila: ${textoDaFalha(falha)}`);
     });
+  }
+}
+
+function linhaDe(r: RecolhaRegistada): RecolhaRotaRow {
+  const instante = new Date(r.registadoEm);
+  return {
+    chave: r.chave,
+    rotaId: r.rotaId,
+    codigoParagem: r.codigoParagem,
+    ...(r.ordem === null ? {} : { ordem: r.ordem }),
+    resultado: r.resultado,
+    registadoEm: Number.isNaN(instante.getTime()) ? new Date(0) : instante,
+    ...(r.latitude === null ? {} : { latitude: r.latitude }),
+    ...(r.longitude === null ? {} : { longitude: r.longitude }),
+    anulada: r.anulada,
+  };
+}
+
+function recolhaDe(linha: RecolhaRotaRow): RecolhaRegistada {
+  return {
+    chave: linha.chave,
+    rotaId: linha.rotaId,
+    codigoParagem: linha.codigoParagem,
+    ordem: linha.ordem ?? null,
+    resultado: linha.resultado,
+    registadoEm: linha.registadoEm.toISOString(),
+    latitude: linha.latitude ?? null,
+    longitude: linha.longitude ?? null,
+    anulada: linha.anulada,
+  };
+}
+
+function lerListaAntiga(texto: string): RecolhaRegistada[] {
+  try {
+    const valor: unknown = JSON.parse(texto);
+    return isListaJson(valor) ? valor.flatMap(lerRecolha) : [];
+  } catch {
+    return [];
   }
 }
 

@@ -106,6 +106,21 @@ export async function updateFila(
   );
 }
 
+/**
+ * Takes a waiting item for sending: "em_progresso", counted as one more try from now on, so
+ * that an item whose answer never came is known to have left. Gives false when the item is
+ * no longer waiting (removed or taken since the pass read the queue): it must not be sent.
+ */
+export async function reivindicarFila(context: StoreContext, id: string): Promise<boolean> {
+  const { changes } = await context.db.connection.run({
+    sql:
+      'UPDATE "fila_sync" SET "status" = ?, "tentativas" = "tentativas" + 1, "atualizado_em" = ? ' +
+      'WHERE "id" = ? AND "status" IN (?, ?)',
+    params: ['em_progresso', toEpochSeconds(context.now()), id, 'pendente', 'erro'],
+  });
+  return changes === 1;
+}
+
 export async function removeFila(context: StoreContext, id: string): Promise<void> {
   await context.db.connection.run({ sql: 'DELETE FROM "fila_sync" WHERE "id" = ?', params: [id] });
 }

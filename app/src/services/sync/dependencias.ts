@@ -40,6 +40,7 @@ export type ArmazemSync = Pick<
   | 'reabrirFilaTravada'
   | 'getFilaPendente'
   | 'updateFila'
+  | 'reivindicarFila'
   | 'removeFila'
   | 'countPendentes'
   | 'getReporte'
