@@ -76,5 +76,16 @@ export default defineConfig(({ mode }) => ({
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      // @ionic/core declares its components folder free of side effects in a package.json of
+      // that folder, which the bundler does not read: without this every component (about
+      // 1 MB, date pickers, selects, ranges …) ships in the first load whether used or not.
+      treeshake: {
+        moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
 }));
