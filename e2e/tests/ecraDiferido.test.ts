@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import {
+  abrirPortal,
+  ecraNoTopo,
+  ESPERA,
+  launchBrowser,
+  OUTPUT,
+  startSystem,
+  telefoneNoMunicipio,
+  type Sistema,
+  verificarAcessibilidade,
+} from '../support/app';
+
+let sistema: Sistema;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+/** While true, the sign-in screen's code does not arrive (a connection lost on the way). */
+let semCodigo = true;
+let pedidosDoCodigo = 0;
+
+beforeAll(async () => {
+  sistema = await startSystem();
+  browser = await launchBrowser();
+  context = await telefoneNoMunicipio(browser);
+  page = await context.newPage();
+  await page.route(/\/assets\/LoginScreen-[^/]*\.js$/, (route) => {
+    pedidosDoCodigo += 1;
+    return semCodigo ? route.abort('internetdisconnected') : route.continue();
+  });
+  await abrirPortal(page, sistema.url);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await sistema?.stop();
+});
+
+describe('a screen fetched when first opened', () => {
+  it('is not part of the first load', () => {
+    expect(pedidosDoCodigo).toBe(0);
+  });
+
+  it('says so when its code cannot be fetched, and opens on the next try', async () => {
+    await ecraNoTopo(page).getByText('Login', { exact: true }).click();
+    const aviso = ecraNoTopo(page).getByRole('alert');
+    await aviso
+      .getByText('Não foi possível abrir este ecrã. Verifique a ligação e tente de novo.')
+      .waitFor(ESPERA);
+    expect(pedidosDoCodigo).toBeGreaterThan(0);
+    await page.screenshot({ path: resolve(OUTPUT, 'ecra-diferido-falha.png') });
+    await verificarAcessibilidade(page);
+
+    semCodigo = false;
+    await aviso.getByRole('button', { name: 'Tentar de novo' }).click();
+    await ecraNoTopo(page).getByRole('heading', { name: 'Login - Área Reservada' }).waitFor(ESPERA);
+    expect(await aviso.count()).toBe(0);
+  });
+});
