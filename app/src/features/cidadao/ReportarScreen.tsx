@@ -23,7 +23,7 @@ import { filtrarContentores } from './components/escolhaContentores';
 import { EscolhaCategoria } from './components/EscolhaCategoria';
 import { EscolhaContentor } from './components/EscolhaContentor';
 import './components/EscolhaReporte.css';
-import { ReporteContentorScreen } from './ReporteContentorScreen';
+import { ReporteContentorScreen } from './ecrasDiferidos';
 
 /** Where the tab learns the position, the municipality, the categories and the containers. */
 function fontesDoProcesso(): FontesEscolha {

@@ -1,18 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { cameraOutline, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CategoriaTipo, Contentor, TipoProcesso } from '../../models/catalogo';
 import { log } from '../../platform/log';
 import { AppScaffold } from '../comum/AppScaffold';
+import { IonSelect, IonSelectOption, IonTextarea } from '../comum/ionicSeparado';
 import { useNavegacao } from '../comum/contextoApp';
 import { useMensagem } from '../comum/useMensagem';
 import { useObservable } from '../comum/useObservable';

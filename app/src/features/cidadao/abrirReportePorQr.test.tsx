@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationStack } from '../comum/navigationStack';
 import { setLogSink } from '../../platform/log';
 import { abrirReportePorQr } from './abrirReportePorQr';
-import { QrScanScreen } from './QrScanScreen';
-import { ReporteContentorScreen } from './ReporteContentorScreen';
+import { QrScanScreen, ReporteContentorScreen } from './ecrasDiferidos';
 
 const assentar = () => new Promise<void>((ok) => setImmediate(ok));
 

@@ -4,8 +4,7 @@ import { DataService } from '../../services/dataService';
 import { raizNavegacao, useNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';
 import type { SaidaContentorDesconhecido } from './components/ContentorDesconhecido';
-import { QrScanScreen } from './QrScanScreen';
-import { ReporteContentorScreen } from './ReporteContentorScreen';
+import { QrScanScreen, ReporteContentorScreen } from './ecrasDiferidos';
 
 /** The screen that opens the scanner: its stack, and whether it is still shown. */
 export interface ChamadorQr {

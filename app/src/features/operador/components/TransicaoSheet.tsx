@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonTextarea } from '../../comum/ionicSeparado';
 import { camera, close, images } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { TransicaoDisponivel } from '../../../models/reporte';
