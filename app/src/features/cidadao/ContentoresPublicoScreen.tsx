@@ -77,7 +77,10 @@ function ContentoresPublico() {
     () => (carga ? filtrarContentores(carga.contentores, pesquisa, carga.posicao) : []),
     [carga, pesquisa],
   );
-  const marcadores = useMemo(() => marcadoresDeContentores(visiveis, setAberto), [visiveis]);
+  const marcadores = useMemo(
+    () => marcadoresDeContentores(visiveis, setAberto, undefined, posicao),
+    [visiveis, posicao],
+  );
   // A search shows all it found; clearing it leaves the map where it is.
   const enquadrar = useMemo(
     () => (pesquisa.trim() !== '' ? visiveis : undefined),

@@ -95,7 +95,10 @@ export function EscolhaContentor(props: EscolhaContentorProps) {
 
 function MapaContentores(props: EscolhaContentorProps) {
   const { visiveis, posicao, tipoBase, onMudarBase, onAbrir, pesquisa } = props;
-  const marcadores = useMemo(() => marcadoresDeContentores(visiveis, onAbrir), [visiveis, onAbrir]);
+  const marcadores = useMemo(
+    () => marcadoresDeContentores(visiveis, onAbrir, undefined, posicao),
+    [visiveis, onAbrir, posicao],
+  );
   // A search shows all it found; clearing it leaves the map where it is.
   const enquadrar = useMemo(
     () => (pesquisa.trim() !== '' ? visiveis : undefined),

@@ -233,3 +233,16 @@ export function limitesDe(marcadores: readonly { latitude: number; longitude: nu
     leste: Math.max(...lngs),
   };
 }
+
+/**
+ * The first mark in `itens` that is, or holds, one of the marks `ids`: where the focus goes
+ * after a group has zoomed in.
+ */
+export function itemComAlgum(
+  itens: readonly ItemMapa[],
+  ids: ReadonlySet<string>,
+): ItemMapa | undefined {
+  return itens.find((item) =>
+    item.tipo === 'ponto' ? ids.has(item.marcador.id) : item.folhas().some((f) => ids.has(f.id)),
+  );
+}

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { CamadaMapa, TipoBaseMapa } from './camadaMapa';
 import { corEquipa } from './corEquipa';
-import { Agrupamento, pixelDe, ZOOM_MAXIMO, type ItemMapa } from './agrupamento';
+import { Agrupamento, itemComAlgum, pixelDe, ZOOM_MAXIMO, type ItemMapa } from './agrupamento';
 import { Contentor } from '../../../models/catalogo';
-import { marcadorComEtiqueta, marcadorContentor, type MarcadorMapa } from './marcadores';
+import {
+  marcadorComEtiqueta,
+  marcadorContentor,
+  nomeDoMarcador,
+  type MarcadorMapa,
+} from './marcadores';
 import { contraste } from '../../../models/cor';
 import { SINAIS_ESTADO } from './sinaisEstado';
 
@@ -148,6 +153,19 @@ describe('grouping the marks of a map', () => {
   it('reads no mark from an empty list', () => {
     expect(new Agrupamento([]).itens(15)).toEqual([]);
   });
+
+  it('hands the focus of an opened group to the first mark that holds one of its marks', () => {
+    const perto = [ponto('A', 0), ponto('B', 30), ponto('C', 60)];
+    const longe = ponto('L', 3000);
+    const itens = new Agrupamento([longe, ...perto]).itens(14);
+    const grupo = itens.find((i) => i.tipo === 'grupo');
+    expect(grupo && idsDe(grupo).sort()).toEqual(['A', 'B', 'C']);
+    expect(itemComAlgum(itens, new Set(['B']))).toBe(grupo);
+    expect(itemComAlgum(itens, new Set(['L']))?.chave).toBe(
+      itens.find((i) => i.tipo === 'ponto')?.chave,
+    );
+    expect(itemComAlgum(itens, new Set(['X']))).toBeUndefined();
+  });
 });
 
 describe("a container's mark", () => {
@@ -170,6 +188,26 @@ describe("a container's mark", () => {
       expect(m.sinal).toBe(SINAIS_ESTADO[estado]);
     },
   );
+
+  it.each([
+    [{ codigo: 'SF-0163', subtitulo: 'Normal', distancia: '50 m' }, 'SF-0163, Normal, 50 m'],
+    [{ codigo: 'SF-0163', subtitulo: 'Normal' }, 'SF-0163, Normal'],
+    [{ codigo: 'SF-0163', subtitulo: '', distancia: '1.2 km' }, 'SF-0163, 1.2 km'],
+    [{ codigo: 'R1-03', subtitulo: ' ' }, 'R1-03'],
+  ])('is named %j for a screen reader as %j', (marcador, nome) => {
+    expect(nomeDoMarcador(marcador)).toBe(nome);
+  });
+
+  it('tells how far it is only when the position is known', () => {
+    const contentor = new Contentor({ codigo: 'SF-0163', latitude: 14.9, longitude: -24.5 });
+    const aoLado = { latitude: 14.9 + 50 / 111_320, longitude: -24.5 };
+    expect(nomeDoMarcador(marcadorContentor(contentor, undefined, undefined, aoLado))).toBe(
+      'SF-0163, Normal, 50 m',
+    );
+    expect(nomeDoMarcador(marcadorContentor(contentor, undefined, undefined, null))).toBe(
+      'SF-0163, Normal',
+    );
+  });
 
   it('tells every state apart by its glyph, also those that share a colour', () => {
     expect(new Set(Object.values(SINAIS_ESTADO)).size).toBe(5);

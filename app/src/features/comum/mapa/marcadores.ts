@@ -1,5 +1,7 @@
 import type { Contentor } from '../../../models/catalogo';
 import { corCss, corLegivel } from '../../../models/cor';
+import { GpsService, type Posicao } from '../../../services/gpsService';
+import { textoDistancia } from '../navegacao/textos';
 import { ICONES } from './pinEtiqueta';
 import { sinalDoEstado } from './sinaisEstado';
 
@@ -21,7 +23,20 @@ export interface MarcadorMapa {
   readonly icone: string;
   /** SVG path data of the glyph beside the colour (a container's state), if any. */
   readonly sinal?: string | undefined;
+  /** How far the person is from it ("50 m"), when the screen knows where the person is. */
+  readonly distancia?: string | undefined;
   readonly onTap?: (() => void) | undefined;
+}
+
+/**
+ * What a screen reader says for a mark: its code, its subtitle and its distance, each only
+ * when there is one ("SF-0163, Normal, 50 m").
+ */
+export function nomeDoMarcador(
+  marcador: Pick<MarcadorMapa, 'codigo' | 'subtitulo' | 'distancia'>,
+): string {
+  const { codigo, subtitulo, distancia } = marcador;
+  return [codigo, subtitulo, distancia ?? ''].filter((parte) => parte.trim() !== '').join(', ');
 }
 
 export function marcadorComEtiqueta(opcoes: {
@@ -34,6 +49,7 @@ export function marcadorComEtiqueta(opcoes: {
   codigo: string;
   icone?: string;
   sinal?: string | undefined;
+  distancia?: string | undefined;
   onTap?: (() => void) | undefined;
 }): MarcadorMapa {
   const { cor, icone, ...resto } = opcoes;
@@ -59,10 +75,12 @@ export function aparenciaDoEstado(contentor: Contentor): AparenciaContentor {
   return { cor: estado.cor, subtitulo: estado.rotulo, sinal: sinalDoEstado(estado.codigo) };
 }
 
+/** A container's mark; with the person's `posicao`, its name also tells how far it is. */
 export function marcadorContentor(
   contentor: Contentor,
   onTap?: () => void,
   aparencia: (contentor: Contentor) => AparenciaContentor = aparenciaDoEstado,
+  posicao?: Posicao | null,
 ): MarcadorMapa {
   return marcadorComEtiqueta({
     id: contentor.id ?? contentor.codigo,
@@ -70,6 +88,7 @@ export function marcadorContentor(
     latitude: contentor.latitude,
     longitude: contentor.longitude,
     codigo: contentor.codigo,
+    distancia: posicao ? textoDistancia(GpsService.distanceMeters(posicao, contentor)) : undefined,
     onTap,
   });
 }
@@ -82,6 +101,7 @@ export function marcadoresDeContentores(
   contentores: readonly Contentor[],
   onSelecionar: (contentor: Contentor) => void,
   aparencia: (contentor: Contentor) => AparenciaContentor = aparenciaDoEstado,
+  posicao?: Posicao | null,
 ): MarcadorMapa[] {
-  return contentores.map((c) => marcadorContentor(c, () => onSelecionar(c), aparencia));
+  return contentores.map((c) => marcadorContentor(c, () => onSelecionar(c), aparencia, posicao));
 }
