@@ -15,12 +15,17 @@ let sistema: Sistema;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+/** Downloads of the whole container list since the app was opened. */
+let listasDeContentores = 0;
 
 beforeAll(async () => {
   sistema = await startSystem();
   browser = await launchBrowser();
   context = await telefoneNoMunicipio(browser);
   page = await context.newPage();
+  page.on('request', (pedido) => {
+    if (new URL(pedido.url()).pathname.endsWith('/contentores/publico')) listasDeContentores += 1;
+  });
   await abrirPortal(page, sistema.url);
 });
 
@@ -79,5 +84,18 @@ describe('the citizen portal', () => {
       .waitFor();
     await page.screenshot({ path: resolve(OUTPUT, 'portal-contentores.png') });
     await verificarAcessibilidade(page);
+  });
+
+  it('downloads the container list once for all its tabs', async () => {
+    await page
+      .locator('section[aria-label="Reportar"]')
+      .getByText('Contentores de resíduos')
+      .first()
+      .waitFor({ state: 'attached' });
+    await page
+      .locator('section[aria-label="Contentores"]')
+      .getByText(/Mais próximo: /)
+      .waitFor();
+    expect(listasDeContentores).toBe(1);
   });
 });

@@ -15,6 +15,7 @@ import { marcadoresDeContentores } from '../comum/mapa/marcadores';
 import { FaixaAvisoSobreMapa, OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
 import { semLocalizacao } from '../comum/navegacao/iconesNavegacao';
 import { useCarga } from '../comum/useCarga';
+import { useAtualizarCatalogo } from './refrescoCatalogoPortal';
 import { ContentorSheet, type RespostaContentorSheet } from './components/ContentorSheet';
 import {
   carregarContentoresPublico,
@@ -28,20 +29,16 @@ import { filtrarContentores } from './components/escolhaContentores';
 import './components/ContentoresPublico.css';
 
 /** Where the map learns the position, the municipality and its containers. */
-function fontesDoProcesso(): FontesContentoresPublico {
+function fontesDoProcesso(atualizarCatalogo: () => Promise<void>): FontesContentoresPublico {
   const dados = DataService.instance;
   return {
     posicaoAtual: () => GpsService.instance.currentPosition(),
     municipioNaPosicao: async (posicao) =>
       (await tenantService.require().resolveFromPosition(posicao)) !== undefined,
-    atualizarCatalogo: () => dados.syncCatalog({ force: true }),
+    atualizarCatalogo,
     contentores: () => dados.getContentores(),
     log,
   };
-}
-
-function carregarDoProcesso(): Promise<CargaContentoresPublico> {
-  return carregarContentoresPublico(fontesDoProcesso());
 }
 
 /**
@@ -67,7 +64,10 @@ function ContentoresPublico() {
   const stack = useNavegacao();
   const destinos = useDestinos();
   // Once, when the tab is created: the portal keeps it alive while it is shown.
-  const { dados: carga, mostrado } = useCarga(carregarDoProcesso);
+  const atualizarCatalogo = useAtualizarCatalogo();
+  const { dados: carga, mostrado } = useCarga<CargaContentoresPublico>(() =>
+    carregarContentoresPublico(fontesDoProcesso(atualizarCatalogo)),
+  );
   const [pesquisa, setPesquisa] = useState('');
   const [tipoBase, setTipoBase] = useState(TipoBaseMapa.rua);
   const [aberto, setAberto] = useState<Contentor | null>(null);

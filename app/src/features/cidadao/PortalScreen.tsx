@@ -26,6 +26,7 @@ import { AppScaffold } from '../comum/AppScaffold';
 import { sincronizarAgora } from '../comum/sincronizarAgora';
 import { contentor, contentorCheio } from '../comum/icones';
 import { useAbrirReportePorQr } from './abrirReportePorQr';
+import { RefrescoCatalogoContext, useRefrescoCatalogoPortal } from './refrescoCatalogoPortal';
 
 /** The portal's tabs: the header title is the label of the current one. */
 const TABS: readonly ItemBarra[] = [
@@ -44,6 +45,7 @@ const TABS: readonly ItemBarra[] = [
 export function PortalScreen({ tab }: { tab: number }) {
   const [indice, setIndice] = useState(() => limitarIndice(tab, TABS.length));
   const abrirReportePorQr = useAbrirReportePorQr();
+  const refrescoCatalogo = useRefrescoCatalogoPortal();
   useAoRegressar();
 
   // All five are created with the portal, each starts loading at once, and none is dropped
@@ -89,16 +91,18 @@ export function PortalScreen({ tab }: { tab: number }) {
       ]}
       bottomBar={<AppBottomNav itens={TABS} indice={indice} onSelect={setIndice} />}
     >
-      {corpos.map((corpo, i) => (
-        <section
-          key={TABS[i]!.rotulo}
-          className="verimo-tab"
-          hidden={i !== indice}
-          aria-label={TABS[i]!.rotulo}
-        >
-          {corpo}
-        </section>
-      ))}
+      <RefrescoCatalogoContext.Provider value={refrescoCatalogo}>
+        {corpos.map((corpo, i) => (
+          <section
+            key={TABS[i]!.rotulo}
+            className="verimo-tab"
+            hidden={i !== indice}
+            aria-label={TABS[i]!.rotulo}
+          >
+            {corpo}
+          </section>
+        ))}
+      </RefrescoCatalogoContext.Provider>
     </AppScaffold>
   );
 }

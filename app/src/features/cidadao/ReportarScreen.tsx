@@ -11,6 +11,7 @@ import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
 import { useCarga } from '../comum/useCarga';
 import { useAbrirReportePorQr } from './abrirReportePorQr';
+import { useAtualizarCatalogo } from './refrescoCatalogoPortal';
 import {
   carregarEscolha,
   ESTADO_INICIAL,
@@ -26,13 +27,13 @@ import './components/EscolhaReporte.css';
 import { ReporteContentorScreen } from './ecrasDiferidos';
 
 /** Where the tab learns the position, the municipality, the categories and the containers. */
-function fontesDoProcesso(): FontesEscolha {
+function fontesDoProcesso(atualizarCatalogo: () => Promise<void>): FontesEscolha {
   const dados = DataService.instance;
   return {
     posicaoAtual: () => GpsService.instance.currentPosition(),
     municipioNaPosicao: async (posicao) =>
       (await tenantService.require().resolveFromPosition(posicao)) !== undefined,
-    atualizarCatalogo: () => dados.syncCatalog({ force: true }),
+    atualizarCatalogo,
     categoriasNaPosicao: (posicao) => dados.getCategoriasPublicasNaPosicao(posicao),
     contentores: () => dados.getContentores(),
   };
@@ -60,7 +61,8 @@ export function abrirReportarNaRaiz(): void {
 function EscolhaReporte() {
   const stack = useNavegacao();
   const abrirQr = useAbrirReportePorQr();
-  const [fontes] = useState(fontesDoProcesso);
+  const atualizarCatalogo = useAtualizarCatalogo();
+  const [fontes] = useState(() => fontesDoProcesso(atualizarCatalogo));
   const escolha = useCarga<EstadoEscolha>(async (anterior) => {
     const { estado, falha } = await carregarEscolha(fontes, anterior ?? ESTADO_INICIAL);
     if (falha !== undefined) log(`[ReportarScreen] Erro ao carregar: ${String(falha)}`);

@@ -105,6 +105,38 @@ describe('the catalogue refresh', () => {
     expect(server.pedidos.length).toBe(3 * depoisDoPrimeiro);
   });
 
+  it.each([
+    ['two forced', { force: true }, { force: true }],
+    ['a due one and a forced', {}, { force: true }],
+    ['a forced and a due one', { force: true }, {}],
+  ])(
+    'shares one download between calls made while it runs (%s), and runs again after it',
+    async (_caso, primeira, segunda) => {
+      servirCatalogo(server);
+      await Promise.all([env.dados.syncCatalog(primeira), env.dados.syncCatalog(segunda)]);
+      const porRefresco = server.pedidos.length;
+      expect(caminhos(server).filter((c) => c.endsWith('/contentores/publico'))).toHaveLength(1);
+
+      await env.dados.syncCatalog({ force: true });
+      expect(server.pedidos.length).toBe(2 * porRefresco);
+    },
+  );
+
+  it('gives a failed shared refresh to every caller, and the next call tries again', async () => {
+    servirCatalogo(server);
+    server.responder('GET', `${API}/contentores/publico`, { status: 500, json: { message: 'x' } });
+    const chamadas = [
+      env.dados.syncCatalog({ force: true }),
+      env.dados.syncCatalog({ force: true }),
+    ];
+    for (const chamada of chamadas) await expect(chamada).rejects.toThrow(ApiFailure);
+    expect(caminhos(server).filter((c) => c.endsWith('/contentores/publico'))).toHaveLength(1);
+
+    servirCatalogo(server);
+    await env.dados.syncCatalog({ force: true });
+    expect(env.preferencias.entries.has('last_catalog_sync')).toBe(true);
+  });
+
   it('does nothing offline unless forced', async () => {
     servirCatalogo(server);
     env.rede.definir(false);

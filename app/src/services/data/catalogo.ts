@@ -47,18 +47,33 @@ function lerLegiveis<T>(
  * phone so that the citizen's screens work offline, and the public follow-up of a report.
  */
 export class CatalogoPublico {
+  private _emCurso: Promise<void> | undefined;
+
   constructor(private readonly _deps: DependenciasDados) {}
 
   /**
    * Refreshes the local copy at most once an hour unless forced. A network failure ends it
    * quietly; any other failure reaches the caller. What was stored before a failure stays, and
    * the timestamp is written only after a complete refresh, so the next call is due again.
+   * A call made while a refresh runs waits for that one.
    */
   async syncCatalog({ force = false }: { force?: boolean } = {}): Promise<void> {
-    const { preferencias, servidor, armazem, rede, relogio } = this._deps;
+    if (this._emCurso) return this._emCurso;
+    if (!force && !(await this.refrescoDevido())) return;
+    // A refresh under way is as recent as a new one would be: wait for it instead of
+    // downloading the whole list a second time.
+    this._emCurso ??= this.refrescar().finally(() => (this._emCurso = undefined));
+    return this._emCurso;
+  }
+
+  private async refrescoDevido(): Promise<boolean> {
+    const { preferencias, rede, relogio } = this._deps;
     const ultimo = await preferencias.get(CHAVE_ULTIMA_SYNC_CATALOGO);
-    if (!force && !refrescoDevido(ultimo, relogio(), INTERVALO_CATALOGO_SEGUNDOS)) return;
-    if (!force && !rede.isOnline) return;
+    return refrescoDevido(ultimo, relogio(), INTERVALO_CATALOGO_SEGUNDOS) && rede.isOnline;
+  }
+
+  private async refrescar(): Promise<void> {
+    const { preferencias, servidor, armazem, relogio } = this._deps;
     try {
       const contentores = lerLegiveis(
         objetosDaLista(await servidor.get('/contentores/publico'), 'Contentores públicos'),
