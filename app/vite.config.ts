@@ -19,6 +19,9 @@ function registersServiceWorker(mode: string): boolean {
   return process.env.SERVICE_WORKER === '1';
 }
 
+/** Built files (by name before their hash) kept by the service worker when first fetched. */
+const PECAS_GUARDADAS_NO_USO = ['leaflet-src', 'jsQR', 'cameraDescodificador', 'zxing_reader'];
+
 // Build-time settings come from the environment of the build (see README). Only these
 // prefixes reach the bundle, so no other variable of the build machine can leak into it.
 export default defineConfig(({ mode }) => ({
@@ -59,9 +62,24 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // The whole app shell: scripts (the database worker and lazily loaded pieces too),
-        // styles, the Inter files, the SQLite and QR decoder WebAssembly, images, the manifest.
+        // The whole app shell: scripts (the database worker and lazily loaded screens too),
+        // styles, the Inter files, the SQLite WebAssembly, images, the manifest.
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,png,svg,webmanifest}'],
+        // The QR decoders and the map library are large and not every phone uses them: they
+        // are kept on first use instead (below), so an install does not download them all.
+        globIgnores: PECAS_GUARDADAS_NO_USO.map((nome) => `**/${nome}-*`),
+        runtimeCaching: [
+          {
+            urlPattern: new RegExp(`/assets/(?:${PECAS_GUARDADAS_NO_USO.join('|')})-[^/]+$`),
+            // Their names carry a hash of their content: a kept copy never goes stale.
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'verimo-pecas',
+              expiration: { maxEntries: 16 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         // The bundle and the wasm files are well above Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',

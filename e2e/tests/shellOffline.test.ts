@@ -2,9 +2,11 @@ import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeQrVideo } from '../../tools/qrVideo';
 import {
+  abrirPortal,
   ESPERA,
   launchBrowser,
   OUTPUT,
@@ -13,6 +15,9 @@ import {
   registarPassos,
   semAnimacoes,
   serveStatic,
+  startSystem,
+  telefoneNoMunicipio,
+  type Sistema,
 } from '../support/app';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -92,6 +97,97 @@ describe('starting the app after one visit with the network', () => {
     expect(await page.evaluate(() => document.fonts.check('600 16px Inter'))).toBe(true);
     await semAnimacoes(page);
     await page.screenshot({ path: join(OUTPUT, 'shell-offline-start.png') });
+    await context.close();
+  });
+});
+
+/** Waits until the service worker controls the page. */
+async function controladaPeloServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+    }
+  });
+}
+
+/** The built files the service worker holds, by cache: the install's and those kept on use. */
+function ficheirosGuardados(page: Page): Promise<{ instalacao: string[]; uso: string[] }> {
+  return page.evaluate(async () => {
+    const nomes = async (filtro: (cache: string) => boolean) => {
+      const caches_ = (await caches.keys()).filter(filtro);
+      const pedidos = await Promise.all(
+        caches_.map(async (nome) => (await caches.open(nome)).keys()),
+      );
+      return pedidos.flat().map((p) => new URL(p.url).pathname.split('/').pop()!);
+    };
+    return {
+      instalacao: await nomes((c) => c.includes('precache')),
+      uso: await nomes((c) => c === 'verimo-pecas'),
+    };
+  });
+}
+
+const PECAS = /^(?:leaflet-src|jsQR|cameraDescodificador|zxing_reader)-/;
+
+describe('the QR reader and the map, used once with the network', () => {
+  let sistema: Sistema;
+  let camera: Browser;
+
+  beforeAll(async () => {
+    sistema = await startSystem({ env: { APP_DIST: DIST } });
+    const video = await writeQrVideo(
+      'https://verimo.cv/publico/contentor/sf-0042/reportar',
+      join(OUTPUT, 'qr-etiqueta-offline.y4m'),
+    );
+    camera = await launchBrowser({
+      args: [
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+        '--use-fake-ui-for-media-stream',
+      ],
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await camera?.close();
+    await sistema?.stop();
+  });
+
+  const lerEtiqueta = async (page: Page) => {
+    await page.evaluate(() => {
+      void window.__verimoTest!.abrirReportePorQr();
+    });
+    await page.getByRole('heading', { name: 'SF-0042' }).waitFor(ESPERA);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByRole('heading', { name: 'Início' }).waitFor(ESPERA);
+  };
+  const mapaDesenhado = (page: Page) =>
+    page.locator('section[aria-label="Contentores"] .leaflet-container').waitFor({
+      state: 'attached',
+      ...ESPERA,
+    });
+
+  it('are not part of the install, are kept when first used, and work offline after', async () => {
+    const context = await telefoneNoMunicipio(camera, {
+      permissions: ['geolocation', 'camera'],
+    });
+    const page = await context.newPage();
+    await abrirPortal(page, sistema.url);
+    await controladaPeloServiceWorker(page);
+    expect((await ficheirosGuardados(page)).instalacao.filter((f) => PECAS.test(f))).toEqual([]);
+
+    await mapaDesenhado(page);
+    await lerEtiqueta(page);
+    await expect
+      .poll(async () => (await ficheirosGuardados(page)).uso.filter((f) => PECAS.test(f)).length)
+      .toBeGreaterThanOrEqual(3);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Início' }).waitFor(ESPERA);
+    await mapaDesenhado(page);
+    await lerEtiqueta(page);
     await context.close();
   });
 });
