@@ -21,6 +21,7 @@ import {
   startSystem,
   type Sistema,
 } from '../support/app';
+import { codigoNoPin } from '../../app/src/features/operador/ocorrencias/colocacao';
 
 const METROS_POR_GRAU = 110_649;
 
@@ -35,6 +36,9 @@ interface Ocorrencia {
   historico: { titulo: string; comentario: string | null }[];
   transicoes: { nome: string; requerAnexo: boolean }[];
 }
+
+/** What an occurrence's pin shows of its process number. */
+const noPin = (o: Ocorrencia) => codigoNoPin({ numeroProcesso: o.numeroProcesso, titulo: '' });
 
 let sistema: Sistema;
 let browser: Browser;
@@ -142,7 +146,7 @@ async function escolherNoMapa(
 ): Promise<Ocorrencia> {
   for (let i = 0; i < 6; i++) {
     const visiveis = await pinsVisiveis(page);
-    const o = lista.find((x) => criterio(x) && visiveis.includes(x.numeroProcesso));
+    const o = lista.find((x) => criterio(x) && visiveis.includes(noPin(x)));
     if (o) return o;
     if (!(await abrirMaiorGrupo(page))) break;
   }
@@ -161,7 +165,7 @@ function marcasNoMapa(page: Page): Promise<number> {
 /** Opens the options sheet of an occurrence's pin. */
 async function abrirOpcoes(page: Page, o: Ocorrencia): Promise<void> {
   await escolherNoMapa(page, [o], () => true);
-  await page.locator('.verimo-pin', { hasText: o.numeroProcesso }).click();
+  await page.locator('.verimo-pin', { hasText: noPin(o) }).click();
   await page.getByText('Ver detalhes').waitFor();
 }
 
@@ -250,7 +254,7 @@ describe('the operator app', () => {
     await abrirMaiorGrupo(page);
     const visiveis = await pinsVisiveis(page);
     expect(visiveis.length).toBeGreaterThan(0);
-    for (const codigo of visiveis) expect(lista.map((x) => x.numeroProcesso)).toContain(codigo);
+    for (const codigo of visiveis) expect(lista.map(noPin)).toContain(codigo);
     await foto(page, '2-pins');
     await page.goBack();
     await noMapa(page);

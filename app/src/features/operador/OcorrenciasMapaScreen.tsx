@@ -16,11 +16,7 @@ import {
   OpcoesOcorrenciaSheet,
   type RespostaOpcoesOcorrencia,
 } from './components/OpcoesOcorrenciaSheet';
-import {
-  codigoDaOcorrencia,
-  colocarOcorrencias,
-  type OcorrenciaColocada,
-} from './ocorrencias/colocacao';
+import { codigoNoPin, colocarOcorrencias, type OcorrenciaColocada } from './ocorrencias/colocacao';
 import { faixaEstado } from './ocorrencias/faixaEstado';
 import {
   carregarOcorrencias,
@@ -83,7 +79,7 @@ export function OcorrenciasMapaScreen() {
         marcadorComEtiqueta({
           id: c.ocorrencia.id,
           cor: COR_PIN,
-          codigo: codigoDaOcorrencia(c.ocorrencia),
+          codigo: codigoNoPin(c.ocorrencia),
           subtitulo: c.ocorrencia.estadoNome ?? c.ocorrencia.tipoNome ?? '',
           latitude: c.ponto.latitude,
           longitude: c.ponto.longitude,

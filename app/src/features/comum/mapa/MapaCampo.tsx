@@ -5,7 +5,7 @@ import 'leaflet/dist/leaflet.css';
 import { limitesDe, ZOOM_MAXIMO } from './agrupamento';
 import { CamadaMapa, type TipoBaseMapa } from './camadaMapa';
 import { CamadaMarcadores } from './camadaMarcadores';
-import type { MarcadorMapa } from './marcadores';
+import { textoDoMarcador, type MarcadorMapa } from './marcadores';
 import { ALTURA_PIN } from './pinEtiqueta';
 import './mapa.css';
 
@@ -141,7 +141,7 @@ export function MapaCampo(props: {
         header="Neste local"
         buttons={[
           ...escolha.map((m) => ({
-            text: m.subtitulo === '' ? m.codigo : `${m.codigo} · ${m.subtitulo}`,
+            text: textoDoMarcador(m),
             handler: () => {
               m.onTap?.();
             },

@@ -7,6 +7,7 @@ import {
   marcadorComEtiqueta,
   marcadorContentor,
   nomeDoMarcador,
+  textoDoMarcador,
   type MarcadorMapa,
 } from './marcadores';
 import { contraste } from '../../../models/cor';
@@ -211,5 +212,23 @@ describe("a container's mark", () => {
 
   it('tells every state apart by its glyph, also those that share a colour', () => {
     expect(new Set(Object.values(SINAIS_ESTADO)).size).toBe(5);
+  });
+
+  it.each([
+    [false, 'SF-0001 · Cheio', 'SF-0001, Cheio'],
+    [true, 'SF-0001 · Cheio · por enviar', 'SF-0001, Cheio, por enviar'],
+  ])('marks a state not yet sent (%s) on the pin and in its words', (porEnviar, texto, nome) => {
+    const contentor = new Contentor({
+      id: 'c1',
+      codigo: 'SF-0001',
+      latitude: 14.9,
+      longitude: -24.5,
+      estado: 'cheio',
+      porEnviar,
+    });
+    const m = marcadorContentor(contentor);
+    expect(m.porEnviar).toBe(porEnviar);
+    expect(textoDoMarcador(m)).toBe(texto);
+    expect(nomeDoMarcador(m)).toBe(nome);
   });
 });

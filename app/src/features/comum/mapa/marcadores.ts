@@ -2,7 +2,7 @@ import type { Contentor } from '../../../models/catalogo';
 import { corCss, corLegivel } from '../../../models/cor';
 import { GpsService, type Posicao } from '../../../services/gpsService';
 import { textoDistancia } from '../navegacao/textos';
-import { ICONES } from './pinEtiqueta';
+import { ICONES, TEXTO_POR_ENVIAR } from './pinEtiqueta';
 import { sinalDoEstado } from './sinaisEstado';
 
 /**
@@ -25,18 +25,30 @@ export interface MarcadorMapa {
   readonly sinal?: string | undefined;
   /** How far the person is from it ("50 m"), when the screen knows where the person is. */
   readonly distancia?: string | undefined;
+  /** What it shows was changed on this phone and has not reached the server yet. */
+  readonly porEnviar?: boolean | undefined;
   readonly onTap?: (() => void) | undefined;
 }
 
 /**
- * What a screen reader says for a mark: its code, its subtitle and its distance, each only
- * when there is one ("SF-0163, Normal, 50 m").
+ * What a screen reader says for a mark: its code, its subtitle, whether it still waits to be
+ * sent, and its distance, each only when there is one ("SF-0163, Normal, por enviar, 50 m").
  */
 export function nomeDoMarcador(
-  marcador: Pick<MarcadorMapa, 'codigo' | 'subtitulo' | 'distancia'>,
+  marcador: Pick<MarcadorMapa, 'codigo' | 'subtitulo' | 'distancia' | 'porEnviar'>,
 ): string {
-  const { codigo, subtitulo, distancia } = marcador;
-  return [codigo, subtitulo, distancia ?? ''].filter((parte) => parte.trim() !== '').join(', ');
+  const { codigo, subtitulo, distancia, porEnviar } = marcador;
+  return [codigo, subtitulo, porEnviar ? TEXTO_POR_ENVIAR : '', distancia ?? '']
+    .filter((parte) => parte.trim() !== '')
+    .join(', ');
+}
+
+/** A mark in a list of the marks of one spot: "SF-0163 · Normal · por enviar". */
+export function textoDoMarcador(
+  marcador: Pick<MarcadorMapa, 'codigo' | 'subtitulo' | 'porEnviar'>,
+): string {
+  const { codigo, subtitulo, porEnviar } = marcador;
+  return [codigo, subtitulo, porEnviar ? TEXTO_POR_ENVIAR : ''].filter((p) => p !== '').join(' · ');
 }
 
 export function marcadorComEtiqueta(opcoes: {
@@ -50,6 +62,7 @@ export function marcadorComEtiqueta(opcoes: {
   icone?: string;
   sinal?: string | undefined;
   distancia?: string | undefined;
+  porEnviar?: boolean | undefined;
   onTap?: (() => void) | undefined;
 }): MarcadorMapa {
   const { cor, icone, ...resto } = opcoes;
@@ -67,12 +80,21 @@ export interface AparenciaContentor {
   readonly cor: number;
   readonly subtitulo: string;
   readonly sinal?: string | undefined;
+  readonly porEnviar?: boolean | undefined;
 }
 
-/** The public look of a container: its state's colour, label and glyph. */
+/**
+ * The look of a container: its state's colour, label and glyph, and the mark of a state
+ * changed on this phone that the server has not received yet.
+ */
 export function aparenciaDoEstado(contentor: Contentor): AparenciaContentor {
   const estado = contentor.estadoInfo;
-  return { cor: estado.cor, subtitulo: estado.rotulo, sinal: sinalDoEstado(estado.codigo) };
+  return {
+    cor: estado.cor,
+    subtitulo: estado.rotulo,
+    sinal: sinalDoEstado(estado.codigo),
+    porEnviar: contentor.porEnviar,
+  };
 }
 
 /** A container's mark; with the person's `posicao`, its name also tells how far it is. */

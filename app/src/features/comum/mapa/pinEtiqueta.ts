@@ -6,6 +6,9 @@
 export const LARGURA_PIN = 86;
 export const ALTURA_PIN = 62;
 
+/** Said after a mark's code and state when its change has not reached the server. */
+export const TEXTO_POR_ENVIAR = 'por enviar';
+
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** Icons as SVG path data on a 24 × 24 grid, drawn in white inside the disc. */
@@ -28,7 +31,13 @@ export interface PinEtiquetaDados {
   icone?: string;
   /** A glyph on a white badge at the disc's side: the second cue beside the colour. */
   sinal?: string | undefined;
+  /** Changed on this phone, not yet on the server: a clock badge and a dashed label. */
+  porEnviar?: boolean | undefined;
 }
+
+/** A clock (even-odd rule), the badge of what still waits to be sent. */
+const SINAL_POR_ENVIAR =
+  'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 2.5a7.5 7.5 0 1 1 0 15 7.5 7.5 0 0 1 0-15zM11 7v6l4.6 2.8 1-1.6-3.6-2.2V7h-2z';
 
 function svgCom(caminho: string): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg');
@@ -48,9 +57,10 @@ export function criarPinEtiqueta({
   corTexto = cor,
   icone = ICONES.contentor,
   sinal,
+  porEnviar = false,
 }: PinEtiquetaDados): HTMLElement {
   const pin = document.createElement('div');
-  pin.className = 'verimo-pin';
+  pin.className = porEnviar ? 'verimo-pin verimo-pin-por-enviar' : 'verimo-pin';
 
   const etiqueta = document.createElement('div');
   etiqueta.className = 'verimo-pin-etiqueta';
@@ -76,6 +86,12 @@ export function criarPinEtiqueta({
     selo.style.color = corTexto;
     selo.append(svgCom(sinal));
     disco.append(selo);
+  }
+  if (porEnviar) {
+    const relogio = document.createElement('div');
+    relogio.className = 'verimo-pin-relogio';
+    relogio.append(svgCom(SINAL_POR_ENVIAR));
+    disco.append(relogio);
   }
 
   pin.append(etiqueta, disco);

@@ -44,3 +44,14 @@ export function colocarOcorrencias(
 export function codigoDaOcorrencia(ocorrencia: Pick<Reporte, 'numeroProcesso' | 'titulo'>): string {
   return ocorrencia.numeroProcesso ?? ocorrencia.titulo;
 }
+
+/**
+ * The code on an occurrence's pin, whose label has room for about nine characters: the
+ * process number without its letters prefix ("OCOR-0001-2026" gives "0001-2026"), so that the
+ * pins of one crew can be told apart. A code without such a prefix stays whole.
+ */
+export function codigoNoPin(ocorrencia: Pick<Reporte, 'numeroProcesso' | 'titulo'>): string {
+  const codigo = codigoDaOcorrencia(ocorrencia);
+  const prefixo = /^[A-Za-z]+-(?=\d)/.exec(codigo);
+  return prefixo ? codigo.slice(prefixo[0].length) : codigo;
+}

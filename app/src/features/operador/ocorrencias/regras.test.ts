@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Contentor } from '../../../models/catalogo';
 import { HistoricoPasso } from '../../../models/reporte';
 import { umReporte } from '../../../services/databaseServiceTesting';
-import { colocarOcorrencias, pontoDe } from './colocacao';
+import { codigoNoPin, colocarOcorrencias, pontoDe } from './colocacao';
 import { corEstado, linhaPasso, quando, textoPrioridade } from './detalheRegras';
 import { faixaEstado, TEXTO_SEM_OCORRENCIAS } from './faixaEstado';
 
@@ -57,6 +57,18 @@ describe('placing an occurrence', () => {
       umReporte({ id: 'c', latitude: 1, longitude: 2 }),
     ];
     expect(colocarOcorrencias(lista, contentores).map((c) => c.ocorrencia.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe("an occurrence pin's code", () => {
+  it.each([
+    ['OCOR-0001-2026', 'Contentor cheio', '0001-2026'],
+    ['OCOR-0142-2025', 'Contentor cheio', '0142-2025'],
+    ['2026/17', 'Contentor cheio', '2026/17'],
+    ['AB-C12', 'Contentor cheio', 'AB-C12'],
+    [undefined, 'Lixo na rua', 'Lixo na rua'],
+  ])('of %s (title %s) reads %s', (numeroProcesso, titulo, codigo) => {
+    expect(codigoNoPin({ numeroProcesso, titulo })).toBe(codigo);
   });
 });
 
