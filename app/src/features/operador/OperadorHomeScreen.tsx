@@ -12,6 +12,7 @@ import { AppScaffold } from '../comum/AppScaffold';
 import { useDestinos, useNavegacao, useTenantProvider } from '../comum/contextoApp';
 import { abrirPortal } from '../comum/destinos';
 import { contentor, contentorCheio, rota } from '../comum/icones';
+import { ContentoresMapaScreen } from './ContentoresMapaScreen';
 import { OcorrenciasMapaScreen } from './OcorrenciasMapaScreen';
 
 const TABS: readonly (ItemBarra & { readonly titulo: string; readonly prefixo: string })[] = [
@@ -40,10 +41,12 @@ const TABS: readonly (ItemBarra & { readonly titulo: string; readonly prefixo: s
 
 /**
  * What each tab shows, created together and kept alive while the home is shown; the routes
- * and containers maps join here at their indices.
+ * map joins here at its index.
  */
 function conteudoDoTab(indice: number): ReactNode {
-  return indice === 0 ? <OcorrenciasMapaScreen /> : null;
+  if (indice === 0) return <OcorrenciasMapaScreen />;
+  if (indice === 2) return <ContentoresMapaScreen />;
+  return null;
 }
 
 /**
