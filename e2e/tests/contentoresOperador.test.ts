@@ -6,7 +6,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   abrirPortal,
@@ -124,13 +124,16 @@ async function abrirGrupoDoMeio(page: Page): Promise<boolean> {
 
 /** A pin of a container, or its entry in the list of a place that holds several. */
 function marcaDe(page: Page, codigo: string) {
-  const pin = page.locator(`${MAPA} .verimo-pin`, {
-    has: page.locator('.verimo-pin-codigo', { hasText: new RegExp(`^${codigo}$`) }),
-  });
+  const pin = page.locator(MAPA).getByRole('button', { name: new RegExp(`^${codigo}, `) });
   const entrada = page
     .locator(`${ESCOLHA_ABERTA} button`)
     .filter({ hasText: new RegExp(`^${codigo} · `) });
   return pin.or(entrada);
+}
+
+/** What a mark says: a pin's spoken name, or the text of its entry in a list. */
+function nomeDaMarca(marca: Locator): Promise<string> {
+  return marca.evaluate((e) => e.getAttribute('aria-label') ?? e.textContent ?? '');
 }
 
 /** The middle of the containers map on the page. */
@@ -256,8 +259,8 @@ describe("the operator's containers map", () => {
 
     await alternarNoFiltro(page, rotuloNovo);
     const marca = await mostrarContentor(page, alvo!.codigo);
-    await expect.poll(() => marca.textContent(), ESPERA).toContain('por enviar');
-    expect(await marca.textContent()).toContain(rotuloNovo);
+    await expect.poll(() => nomeDaMarca(marca), ESPERA).toContain('por enviar');
+    expect(await nomeDaMarca(marca)).toContain(rotuloNovo);
     await foto(page, '4-por-enviar');
     await fecharEscolha(page);
 
@@ -281,7 +284,7 @@ describe("the operator's containers map", () => {
     expect(await noServidor()).toBe(alvo!.estado);
     await alternarNoFiltro(page, rotuloNovo);
     const depois = await mostrarContentor(page, alvo!.codigo);
-    await expect.poll(() => depois.textContent(), ESPERA).toContain('por enviar');
+    await expect.poll(() => nomeDaMarca(depois), ESPERA).toContain('por enviar');
     await abrirEstadoDe(page, alvo!.codigo);
     await folha.getByText('Por enviar').waitFor(ESPERA);
     expect(await escolhido.textContent()).toBe(rotuloNovo);
@@ -296,8 +299,8 @@ describe("the operator's containers map", () => {
     // The tabs were made anew from the synchronised data: the mark has gone.
     await alternarNoFiltro(page, rotuloNovo);
     const enviado = await mostrarContentor(page, alvo!.codigo);
-    expect(await enviado.textContent()).toContain(rotuloNovo);
-    expect(await enviado.textContent()).not.toContain('por enviar');
+    expect(await nomeDaMarca(enviado)).toContain(rotuloNovo);
+    expect(await nomeDaMarca(enviado)).not.toContain('por enviar');
     await fecharEscolha(page);
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await expect.poll(() => page.locator('.verimo-spinner-cabecalho').count(), ESPERA).toBe(0);
