@@ -54,6 +54,16 @@ describe('saveReporte and getReporte', () => {
     expect(lido).toEqual(reporte);
   });
 
+  it('stores a report with its attachments or not at all', async () => {
+    const ilegivel = umAnexo('rep-1', { id: 'a2', nome: null as unknown as string });
+    const reporte = umReporte({ anexos: [umAnexo('rep-1', { id: 'a1' }), ilegivel] });
+    await expect(store.service.saveReporte(reporte)).rejects.toThrow();
+    expect(await store.service.getReporte('rep-1')).toBeUndefined();
+
+    await store.service.saveReporte(umReporte({ anexos: [umAnexo('rep-1', { id: 'a1' })] }));
+    expect((await store.service.getReporte('rep-1'))?.anexos.map((a) => a.id)).toEqual(['a1']);
+  });
+
   it('drops the milliseconds of its instants and reads them back as the same local time', async () => {
     await store.service.saveReporte(
       umReporte({

@@ -139,10 +139,9 @@ function montarReporte(row: ReporteRow, anexos: readonly AnexoRow[]): Reporte {
 }
 
 export async function saveReporte(context: StoreContext, reporte: Reporte): Promise<void> {
-  await context.db.connection.run(upsertStatement(reportes, reporteWrite(reporte)));
-  // An empty list leaves the attachments stored earlier for this report as they are.
-  if (reporte.anexos.length === 0) return;
-  await context.db.connection.batch(anexosStatements(reporte, context.now()));
+  // One message and one transaction: the report and its attachments are stored together or
+  // not at all. An empty list leaves the attachments stored earlier for this report as they are.
+  await context.db.connection.batch(reporteStatements(reporte, context.now()));
 }
 
 /** The writes of `saveReporte` as statements, for a caller that runs them in its own batch. */
