@@ -5,34 +5,26 @@
  * switches. The screen draws `estado` and passes on what the person does.
  */
 import type { Contentor } from '../../../models/catalogo';
-import type { Sons } from '../../../platform/sons';
-import { tocarSom } from './tocarSom';
 import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
-import { Observable } from '../../../services/observable';
+import type { Observable } from '../../../services/observable';
 import type { PercursoEstrada, PerfilRota } from '../../../services/routing/percursoEstrada';
 import { LIMIARES_DESTINO, verificarAlertas } from './alertas';
-import { AlertaAberto } from './alertaAberto';
 import {
   AFASTAMENTO_RETRACAR_M,
   FATOR_SAIDA_DESTINO,
-  FECHO_CHEGADA_MS,
-  FECHO_PROXIMIDADE_MS,
-  INTERVALO_CLIQUES_MS,
   INTERVALO_MINIMO_RETRACAR_MS,
   MARGEM_SEGUIMENTO_M,
   MUDANCA_ANUNCIADA_FRACAO,
   MUDANCA_ANUNCIADA_M,
   TEMPO_FORA_RETRACAR_MS,
   VELOCIDADE_MAXIMA_MS,
-  ZOOM_NAVEGACAO,
 } from './constantes';
 import type { DependenciasNavegacao } from './dependencias';
 import { distanciaMedida, tempoRestante } from './distanciaETempo';
 import { DistanciaMostrada } from './distanciaMostrada';
 import { distanciaMetros } from './distancias';
-import { FalaNavegacao } from './falaNavegacao';
+import { GuiaNavegacao, type CameraNavegacao, type EstadoGuiado } from './guiaNavegacao';
 import { MotorNavegacao } from './motorNavegacao';
-import { Temporizadores } from './relogio';
 import {
   falaChegadaContentor,
   falaInicioContentor,
@@ -44,9 +36,7 @@ import {
 export type AlertaContentor =
   { readonly tipo: 'proximidade'; readonly metros: number } | { readonly tipo: 'chegada' };
 
-export interface EstadoNavegacaoContentor {
-  /** Last known device position. */
-  readonly posicao: Posicao | null;
+export interface EstadoNavegacaoContentor extends EstadoGuiado<AlertaContentor> {
   /** The traced path from the start position to the container. */
   readonly rotaCompleta: readonly Posicao[];
   /** The full route from the device's foot on it onwards. */
@@ -59,39 +49,22 @@ export interface EstadoNavegacaoContentor {
   readonly rotaKm: number;
   readonly rotaMin: number;
   readonly perfil: PerfilRota;
-  /** The map keeps the device in the centre. */
-  readonly seguir: boolean;
-  /** A route is being traced (at start, or after a profile change). */
-  readonly carregando: boolean;
-  readonly voz: boolean;
   readonly chegou: boolean;
   /** Arrived, and not walked away since: the panel says "CHEGOU!". */
   readonly noDestino: boolean;
   readonly proximidadeDada: boolean;
-  /** The proximity or arrival dialog on screen, if any. */
-  readonly alerta: AlertaContentor | null;
 }
 
-/** Where the screen's map is moved to; bound once the map exists. */
-export interface CameraNavegacao {
-  centrar(posicao: Posicao, zoom: number): void;
-}
-
+export type { CameraNavegacao } from './guiaNavegacao';
 export type { DependenciasNavegacao } from './dependencias';
 
 export class NavegacaoContentor {
   readonly estado: Observable<EstadoNavegacaoContentor>;
 
-  private readonly _fala: FalaNavegacao;
-  private readonly _temporizadores: Temporizadores;
-  private readonly _alerta: AlertaAberto<AlertaContentor>;
+  private readonly _guia: GuiaNavegacao<AlertaContentor, EstadoNavegacaoContentor>;
   private _mostrada: DistanciaMostrada;
   private _motor: MotorNavegacao;
-  private _camera: CameraNavegacao | null = null;
-  private _cancelarPosicoes: (() => void) | null = null;
   private _iniciado = false;
-  /** Cleared when the screen closes: from then on nothing is shown, spoken or started. */
-  private _mostrado = true;
   /** Bumped by each tracing, so that a route that comes after a newer one is dropped. */
   private _tracado = 0;
   private _retracando = false;
@@ -104,26 +77,28 @@ export class NavegacaoContentor {
     perfil: PerfilRota,
     private readonly _deps: DependenciasNavegacao,
   ) {
-    this.estado = new Observable<EstadoNavegacaoContentor>({
-      posicao: null,
-      rotaCompleta: [],
-      rotaRestante: [],
-      distancia: null,
-      tempo: null,
-      rotaKm: 0,
-      rotaMin: 0,
-      perfil,
-      seguir: true,
-      carregando: true,
-      voz: true,
-      chegou: false,
-      noDestino: false,
-      proximidadeDada: false,
-      alerta: null,
-    });
-    this._fala = new FalaNavegacao({ speech: _deps.speech, log: _deps.log });
-    this._temporizadores = new Temporizadores(_deps.relogio);
-    this._alerta = new AlertaAberto(this._temporizadores, (alerta) => this._mudar({ alerta }));
+    this._guia = new GuiaNavegacao<AlertaContentor, EstadoNavegacaoContentor>(
+      {
+        posicao: null,
+        rotaCompleta: [],
+        rotaRestante: [],
+        distancia: null,
+        tempo: null,
+        rotaKm: 0,
+        rotaMin: 0,
+        perfil,
+        seguir: true,
+        carregando: true,
+        voz: true,
+        chegou: false,
+        noDestino: false,
+        proximidadeDada: false,
+        alerta: null,
+      },
+      _deps,
+      '[NavegacaoContentor]',
+    );
+    this.estado = this._guia.estado;
     this._motor = this._novoMotor([]);
     this._mostrada = new DistanciaMostrada(VELOCIDADE_MAXIMA_MS[perfil]);
   }
@@ -132,20 +107,24 @@ export class NavegacaoContentor {
     return this.estado.value;
   }
 
+  /** Cleared when the screen closes: from then on nothing is shown, spoken or started. */
+  private get _mostrado(): boolean {
+    return this._guia.mostrado;
+  }
+
   /** One redraw for each change, however many fields it touches. */
   private _mudar(parcial: Partial<EstadoNavegacaoContentor>): void {
-    if (!this._mostrado) return;
-    this.estado.value = { ...this._e, ...parcial };
+    this._guia.mudar(parcial);
   }
 
   /** Creation: the speech set-up, then the first fix, the route, and tracking. */
   async iniciar(): Promise<void> {
     if (this._iniciado || !this._mostrado) return;
     this._iniciado = true;
-    await this._fala.inicializar();
+    await this._guia.inicializarFala();
     if (!this._mostrado) return;
 
-    const posicao = await this._primeiraPosicao();
+    const posicao = await this._guia.primeiraPosicao();
     if (!this._mostrado) return;
     this._mudar({ posicao });
     if (posicao) await this._tracarRota(posicao);
@@ -153,27 +132,14 @@ export class NavegacaoContentor {
     if (!posicao) this._mudar(this._distanciaAtual());
 
     // Subscribed before tracking starts, so that no position of the new watch is missed.
-    this._cancelarPosicoes = this._deps.gps.positionStream.subscribe((p) => this._aoPosicao(p));
+    this._guia.ouvirPosicoes((p) => this._aoPosicao(p));
     // A close while this waits ends the start too (the service drops a start it was told to stop).
     await this._deps.gps.startTracking();
     if (!this._mostrado) return;
 
     this._mudar({ carregando: false });
-    this._centralizarMapa();
-    this._fala.falar(falaInicioContentor(this._e.perfil, this.contentor.codigo, this._e.distancia));
-  }
-
-  /**
-   * A failed fix (the provider timing out, say) counts as no position: the screen then works
-   * as it does with location off, instead of staying on its loading bar.
-   */
-  private async _primeiraPosicao(): Promise<Posicao | null> {
-    try {
-      return await this._deps.gps.currentPosition();
-    } catch (erro) {
-      this._deps.log(`[NavegacaoContentor] sem posição inicial: ${String(erro)}`);
-      return null;
-    }
+    this._guia.centrar();
+    this._guia.falar(falaInicioContentor(this._e.perfil, this.contentor.codigo, this._e.distancia));
   }
 
   private _novoMotor(rota: readonly Posicao[]): MotorNavegacao {
@@ -244,7 +210,7 @@ export class NavegacaoContentor {
       };
     }
     const dentro = { proximidade: situacao.perto, chegada: situacao.chegou };
-    const { alerta, estado: alertas } = verificarAlertas(proximo, dentro, this._alerta.aberto);
+    const { alerta, estado: alertas } = verificarAlertas(proximo, dentro, this._guia.alertaAberto);
     proximo = {
       ...proximo,
       ...alertas,
@@ -253,7 +219,7 @@ export class NavegacaoContentor {
     this._mudar(proximo);
     if (alerta === 'chegada') this._mostrarAlertaChegada();
     else if (alerta === 'proximidade') this._mostrarAlertaProximidade();
-    if (this._e.seguir) this._centralizarMapa();
+    this._guia.seguirDispositivo();
     if (avaliacao.desviado) this._retracarSeFora(posicao, leitura.instanteMs);
   }
 
@@ -292,60 +258,42 @@ export class NavegacaoContentor {
     if (antes === null || agora === null) return;
     const mudanca = Math.abs(agora - antes);
     if (mudanca >= MUDANCA_ANUNCIADA_M && mudanca >= antes * MUDANCA_ANUNCIADA_FRACAO) {
-      this._fala.falar(falaRotaRecalculada(agora));
+      this._guia.falar(falaRotaRecalculada(agora));
     }
   }
 
   private _mostrarAlertaProximidade(): void {
-    if (!this._mostrado) return;
     const metros = Math.round(this._e.distancia ?? 0);
-    this._fala.falar(falaProximidadeContentor(metros));
-    this._tocar((sons) => sons.alerta());
-    this._alerta.abrir({ tipo: 'proximidade', metros }, FECHO_PROXIMIDADE_MS);
+    this._guia.alertaProximidade({ tipo: 'proximidade', metros }, falaProximidadeContentor(metros));
   }
 
   private _mostrarAlertaChegada(): void {
-    if (!this._mostrado) return;
     const info = this.contentor.estadoInfo;
-    this._fala.falar(falaChegadaContentor(this.contentor.codigo, info.rotulo));
-    this._tocar((sons) => sons.clique());
-    this._temporizadores.agendar(() => this._tocar((sons) => sons.clique()), INTERVALO_CLIQUES_MS);
-    this._alerta.abrir({ tipo: 'chegada' }, FECHO_CHEGADA_MS);
-  }
-
-  private _tocar(som: (sons: Sons) => Promise<void>): void {
-    tocarSom(this._deps.sons, this._deps.log, '[NavegacaoContentor]', som);
+    this._guia.alertaChegada(
+      { tipo: 'chegada' },
+      falaChegadaContentor(this.contentor.codigo, info.rotulo),
+    );
   }
 
   /** The dialog closes, by its button or otherwise. */
   fecharAlerta(): void {
-    this._alerta.fechar();
+    this._guia.fecharAlerta();
   }
 
-  private _centralizarMapa(): void {
-    const { posicao } = this._e;
-    if (posicao && this._mostrado) this._camera?.centrar(posicao, ZOOM_NAVEGACAO);
-  }
-
-  /** The map exists (or is gone); a map that comes late is centred if the screen follows. */
   ligarCamera(camera: CameraNavegacao | null): void {
-    this._camera = camera;
-    if (camera && this._e.seguir && !this._e.carregando) this._centralizarMapa();
+    this._guia.ligarCamera(camera);
   }
 
-  /** The person moved the map: it stops following the device. */
   gestoDoUtilizador(): void {
-    if (this._e.seguir) this._mudar({ seguir: false });
+    this._guia.gestoDoUtilizador();
   }
 
-  /** The my-location button: follow the device again, from where it is now. */
   recentrar(): void {
-    this._mudar({ seguir: true });
-    this._centralizarMapa();
+    this._guia.recentrar();
   }
 
   alternarVoz(): void {
-    this._mudar({ voz: this._fala.alternarVoz() });
+    this._guia.alternarVoz();
   }
 
   /** Traces the route again for another profile; the buttons are off while a route is traced. */
@@ -356,7 +304,7 @@ export class NavegacaoContentor {
     if (posicao) await this._tracarRota(posicao);
     if (!this._mostrado) return;
     this._mudar({ carregando: false });
-    this._fala.falar(falaPerfil(perfil));
+    this._guia.falar(falaPerfil(perfil));
   }
 
   /**
@@ -364,12 +312,6 @@ export class NavegacaoContentor {
    * spoken is left to finish.
    */
   fechar(): void {
-    if (!this._mostrado) return;
-    this._mostrado = false;
-    this._cancelarPosicoes?.();
-    this._cancelarPosicoes = null;
-    this._deps.gps.stopTracking();
-    this._temporizadores.terminar();
-    this._camera = null;
+    this._guia.fechar();
   }
 }

@@ -5,27 +5,19 @@
  * self-closing dialogs. The screen draws `estado` and passes on what the person does.
  */
 import type { Reporte } from '../../../models/reporte';
-import type { Sons } from '../../../platform/sons';
-import { tocarSom } from '../../comum/navegacao/tocarSom';
 import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
-import { Observable } from '../../../services/observable';
+import type { Observable } from '../../../services/observable';
 import { LIMIARES_DESTINO, verificarAlertas } from '../../comum/navegacao/alertas';
-import { AlertaAberto } from '../../comum/navegacao/alertaAberto';
-import {
-  FECHO_CHEGADA_MS,
-  FECHO_PROXIMIDADE_MS,
-  INTERVALO_CLIQUES_MS,
-  MARGEM_SEGUIMENTO_M,
-  VELOCIDADE_MAXIMA_MS,
-  ZOOM_NAVEGACAO,
-} from '../../comum/navegacao/constantes';
-import { FalaNavegacao } from '../../comum/navegacao/falaNavegacao';
+import { MARGEM_SEGUIMENTO_M, VELOCIDADE_MAXIMA_MS } from '../../comum/navegacao/constantes';
 import type { DependenciasNavegacao } from '../../comum/navegacao/dependencias';
 import { dependenciasDoProcesso } from '../../comum/navegacao/dependenciasDoProcesso';
 import { distanciaMetros } from '../../comum/navegacao/distancias';
+import {
+  GuiaNavegacao,
+  type CameraNavegacao,
+  type EstadoGuiado,
+} from '../../comum/navegacao/guiaNavegacao';
 import { MotorNavegacao } from '../../comum/navegacao/motorNavegacao';
-import type { CameraNavegacao } from '../../comum/navegacao/navegacaoContentor';
-import { Temporizadores } from '../../comum/navegacao/relogio';
 import { quilometrosFalados } from '../../comum/navegacao/textos';
 import { codigoDaOcorrencia } from '../ocorrencias/colocacao';
 
@@ -35,19 +27,14 @@ export const VELOCIDADE_OCORRENCIA_KMH = 30;
 export type AlertaOcorrencia =
   { readonly tipo: 'proximidade'; readonly metros: number } | { readonly tipo: 'chegada' };
 
-export interface EstadoNavegacaoOcorrencia {
-  readonly posicao: Posicao | null;
+export interface EstadoNavegacaoOcorrencia extends EstadoGuiado<AlertaOcorrencia> {
   readonly rotaCompleta: readonly Posicao[];
   readonly rotaRestante: readonly Posicao[];
   /** Straight-line metres to the occurrence. */
   readonly distancia: number | null;
   readonly tempo: number | null;
-  readonly seguir: boolean;
-  readonly carregando: boolean;
-  readonly voz: boolean;
   readonly chegou: boolean;
   readonly proximidadeDada: boolean;
-  readonly alerta: AlertaOcorrencia | null;
 }
 
 /**
@@ -89,14 +76,9 @@ export class NavegacaoOcorrencia {
   /** The occurrence's name in texts and dialogs. */
   readonly nome: string;
 
-  private readonly _fala: FalaNavegacao;
-  private readonly _temporizadores: Temporizadores;
-  private readonly _alerta: AlertaAberto<AlertaOcorrencia>;
-  private _camera: CameraNavegacao | null = null;
+  private readonly _guia: GuiaNavegacao<AlertaOcorrencia, EstadoNavegacaoOcorrencia>;
   private _motor: MotorNavegacao;
-  private _cancelarPosicoes: (() => void) | null = null;
   private _iniciado = false;
-  private _mostrado = true;
 
   constructor(
     readonly ocorrencia: Reporte,
@@ -104,22 +86,24 @@ export class NavegacaoOcorrencia {
     private readonly _deps: DependenciasNavegacao = dependenciasDoProcesso(),
   ) {
     this.nome = codigoDaOcorrencia(ocorrencia);
-    this.estado = new Observable<EstadoNavegacaoOcorrencia>({
-      posicao: null,
-      rotaCompleta: [],
-      rotaRestante: [],
-      distancia: null,
-      tempo: null,
-      seguir: true,
-      carregando: true,
-      voz: true,
-      chegou: false,
-      proximidadeDada: false,
-      alerta: null,
-    });
-    this._fala = new FalaNavegacao({ speech: _deps.speech, log: _deps.log });
-    this._temporizadores = new Temporizadores(_deps.relogio);
-    this._alerta = new AlertaAberto(this._temporizadores, (alerta) => this._mudar({ alerta }));
+    this._guia = new GuiaNavegacao<AlertaOcorrencia, EstadoNavegacaoOcorrencia>(
+      {
+        posicao: null,
+        rotaCompleta: [],
+        rotaRestante: [],
+        distancia: null,
+        tempo: null,
+        seguir: true,
+        carregando: true,
+        voz: true,
+        chegou: false,
+        proximidadeDada: false,
+        alerta: null,
+      },
+      _deps,
+      '[NavegacaoOcorrencia]',
+    );
+    this.estado = this._guia.estado;
     this._motor = this._novoMotor([]);
   }
 
@@ -142,19 +126,23 @@ export class NavegacaoOcorrencia {
     return this.estado.value;
   }
 
+  private get _mostrado(): boolean {
+    return this._guia.mostrado;
+  }
+
   private _mudar(parcial: Partial<EstadoNavegacaoOcorrencia>): void {
-    if (!this._mostrado) return;
-    this.estado.value = { ...this._e, ...parcial };
+    this._guia.mudar(parcial);
   }
 
   async iniciar(): Promise<void> {
     if (this._iniciado || !this._mostrado) return;
     this._iniciado = true;
-    await this._fala.inicializar();
+    await this._guia.inicializarFala();
     if (!this._mostrado) return;
     // Subscribed first: a fix of the stream counts while the first one is awaited.
-    this._cancelarPosicoes = this._deps.gps.positionStream.subscribe((p) => this._aoPosicao(p));
-    const posicao = this._e.posicao ?? (await this._primeiraPosicao());
+    this._guia.ouvirPosicoes((p) => this._aoPosicao(p));
+    const posicao =
+      this._e.posicao ?? (await this._guia.primeiraPosicao(ESPERA_PRIMEIRA_POSICAO_MS));
     if (!this._mostrado) return;
     if (posicao && !this._e.posicao) {
       this._mudar({ posicao, ...distanciaETempo(posicao, this.destino) });
@@ -164,25 +152,8 @@ export class NavegacaoOcorrencia {
     await this._deps.gps.startTracking();
     if (!this._mostrado) return;
     this._mudar({ carregando: false });
-    this._centralizarMapa();
-    this._fala.falar(falaInicioOcorrencia(this.nome, this._e.distancia));
-  }
-
-  /** One fix, or none when it fails or does not come in time. */
-  private async _primeiraPosicao(): Promise<Posicao | null> {
-    let cancelar = () => undefined as void;
-    const esgotado = new Promise<null>((fim) => {
-      cancelar = this._temporizadores.agendar(() => fim(null), ESPERA_PRIMEIRA_POSICAO_MS);
-    });
-    const pedido = this._deps.gps.currentPosition().catch((erro: unknown) => {
-      this._deps.log(`[NavegacaoOcorrencia] sem posição inicial: ${String(erro)}`);
-      return null;
-    });
-    try {
-      return await Promise.race([pedido, esgotado]);
-    } finally {
-      cancelar();
-    }
+    this._guia.centrar();
+    this._guia.falar(falaInicioOcorrencia(this.nome, this._e.distancia));
   }
 
   /** Traced once, at start, by car; only the points are used. */
@@ -208,66 +179,50 @@ export class NavegacaoOcorrencia {
     const medida = avaliacao.util ? distanciaETempo(posicao, this.destino) : {};
     const restante = avaliacao.util ? { rotaRestante: avaliacao.restante } : {};
     const dentro = { proximidade: situacao.perto, chegada: situacao.chegou };
-    const { alerta, estado: alertas } = verificarAlertas(this._e, dentro, this._alerta.aberto);
+    const { alerta, estado: alertas } = verificarAlertas(this._e, dentro, this._guia.alertaAberto);
     const { chegou, proximidadeDada } = alertas;
     this._mudar({ posicao, ...restante, ...medida, chegou, proximidadeDada });
     if (alerta === 'chegada') this._mostrarAlertaChegada();
     else if (alerta === 'proximidade') this._mostrarAlertaProximidade();
-    if (this._e.seguir) this._centralizarMapa();
+    this._guia.seguirDispositivo();
   }
 
   private _mostrarAlertaProximidade(): void {
     const metros = Math.round(this._e.distancia ?? 0);
-    this._fala.falar(falaProximidadeOcorrencia(metros));
-    this._tocar((sons) => sons.alerta());
-    this._alerta.abrir({ tipo: 'proximidade', metros }, FECHO_PROXIMIDADE_MS);
+    this._guia.alertaProximidade(
+      { tipo: 'proximidade', metros },
+      falaProximidadeOcorrencia(metros),
+    );
   }
 
   private _mostrarAlertaChegada(): void {
-    this._fala.falar(falaChegadaOcorrencia(this.nome, this.textoEstado));
-    this._tocar((sons) => sons.clique());
-    this._temporizadores.agendar(() => this._tocar((sons) => sons.clique()), INTERVALO_CLIQUES_MS);
-    this._alerta.abrir({ tipo: 'chegada' }, FECHO_CHEGADA_MS);
-  }
-
-  private _tocar(som: (sons: Sons) => Promise<void>): void {
-    tocarSom(this._deps.sons, this._deps.log, '[NavegacaoOcorrencia]', som);
+    this._guia.alertaChegada(
+      { tipo: 'chegada' },
+      falaChegadaOcorrencia(this.nome, this.textoEstado),
+    );
   }
 
   fecharAlerta(): void {
-    this._alerta.fechar();
-  }
-
-  private _centralizarMapa(): void {
-    const { posicao } = this._e;
-    if (posicao && this._mostrado) this._camera?.centrar(posicao, ZOOM_NAVEGACAO);
+    this._guia.fecharAlerta();
   }
 
   ligarCamera(camera: CameraNavegacao | null): void {
-    this._camera = camera;
-    if (camera && this._e.seguir && !this._e.carregando) this._centralizarMapa();
+    this._guia.ligarCamera(camera);
   }
 
   gestoDoUtilizador(): void {
-    if (this._e.seguir) this._mudar({ seguir: false });
+    this._guia.gestoDoUtilizador();
   }
 
   recentrar(): void {
-    this._mudar({ seguir: true });
-    this._centralizarMapa();
+    this._guia.recentrar();
   }
 
   alternarVoz(): void {
-    this._mudar({ voz: this._fala.alternarVoz() });
+    this._guia.alternarVoz();
   }
 
   fechar(): void {
-    if (!this._mostrado) return;
-    this._mostrado = false;
-    this._cancelarPosicoes?.();
-    this._cancelarPosicoes = null;
-    this._deps.gps.stopTracking();
-    this._temporizadores.terminar();
-    this._camera = null;
+    this._guia.fechar();
   }
 }
