@@ -14,6 +14,7 @@ import { abrirPortal } from '../comum/destinos';
 import { contentor, contentorCheio, rota } from '../comum/icones';
 import { ContentoresMapaScreen } from './ContentoresMapaScreen';
 import { OcorrenciasMapaScreen } from './OcorrenciasMapaScreen';
+import { RotasMapaScreen } from './RotasMapaScreen';
 
 const TABS: readonly (ItemBarra & { readonly titulo: string; readonly prefixo: string })[] = [
   {
@@ -40,11 +41,11 @@ const TABS: readonly (ItemBarra & { readonly titulo: string; readonly prefixo: s
 ];
 
 /**
- * What each tab shows, created together and kept alive while the home is shown; the routes
- * map joins here at its index.
+ * What each tab shows, created together and kept alive while the home is shown.
  */
 function conteudoDoTab(indice: number): ReactNode {
   if (indice === 0) return <OcorrenciasMapaScreen />;
+  if (indice === 1) return <RotasMapaScreen />;
   if (indice === 2) return <ContentoresMapaScreen />;
   return null;
 }

@@ -19,6 +19,10 @@ export const ICONES = {
   paragem:
     'M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z',
   aterro: 'M3 20h18v2H3v-2zm2-2 4-8 3 5 2-3 5 6H5z',
+  /** A house beside a case: a crew's base. */
+  base: 'M2 11 8 5l6 6v9H2v-9zm4 9v-4h4v4H6zm10-8h5a1 1 0 0 1 1 1v7h-6v-8zm1-2V8h3v2h-3z',
+  /** A flag on its pole: the landfill at a route's end. */
+  bandeira: 'M5 2h2v20H5V2zm3 1h11l-2.5 4L19 11H8V3z',
 } as const;
 
 export interface PinEtiquetaDados {

@@ -1,0 +1,264 @@
+import { IonIcon, IonProgressBar, IonToast, useIonToast } from '@ionic/react';
+import {
+  close,
+  location,
+  locate,
+  navigate,
+  notifications,
+  pin,
+  timeOutline,
+  volumeHigh,
+  volumeMute,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { corCss } from '../../models/cor';
+import { nomeParagem } from '../../models/paragensRota';
+import type { RotaRecolha } from '../../models/rotaRecolha';
+import { log } from '../../platform/log';
+import { DataService } from '../../services/dataService';
+import { GpsService } from '../../services/gpsService';
+import { AppScaffold } from '../comum/AppScaffold';
+import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
+import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
+import { OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
+import { useObservable } from '../comum/useObservable';
+import { CamadasNavegacao, ouvirGestos } from '../comum/navegacao/camadasNavegacao';
+import { BotaoRedondo, DialogoAlerta, InfoCard } from '../comum/navegacao/ComponentesNavegacao';
+import { CORES, ZOOM_MAXIMO_NAVEGACAO, ZOOM_NAVEGACAO } from '../comum/navegacao/constantes';
+import { dependenciasDoProcesso } from '../comum/navegacao/dependenciasDoProcesso';
+import { regua } from '../comum/navegacao/iconesNavegacao';
+import { textoDistancia, textoTempo } from '../comum/navegacao/textos';
+import { RegistoRecolhaDialogo } from './components/RegistoRecolhaDialogo';
+import { CamadaParagens } from './navegacao/camadaParagens';
+import {
+  NavegacaoRota,
+  PROXIMIDADE_PARAGEM_M,
+  textoRecolhaRegistada,
+  type DependenciasNavegacaoRota,
+  type EstadoNavegacaoRota,
+} from './navegacao/navegacaoRota';
+import '../comum/navegacao/navegacao.css';
+import './components/Ocorrencias.css';
+
+const CHEGADA_M = 50;
+
+function dependencias(): DependenciasNavegacaoRota {
+  const dados = DataService.instance;
+  return {
+    ...dependenciasDoProcesso(),
+    recolhas: {
+      registar: (nova) => dados.registarRecolha(nova),
+      desfazer: (chave) => dados.desfazerRecolha(chave),
+      doDia: (rotaId, agora) => dados.recolhasDoDia(rotaId, agora),
+    },
+    agora: () => new Date(),
+  };
+}
+
+/**
+ * Guidance along one collection route: the road from the device through every stop to the
+ * landfill, the stop to go to next with its distance and time, alerts near and at each stop,
+ * and at arrival the registration of the collection there.
+ */
+export function NavegacaoRotaScreen({ rota }: { rota: RotaRecolha }) {
+  const [nav] = useState(() => new NavegacaoRota(rota, dependencias()));
+  const e = useObservable(nav.estado);
+  const [tipoBase, setTipoBase] = useState<TipoBaseMapa>(TipoBaseMapa.rua);
+  const camadas = useRef<{ nav: CamadasNavegacao; paragens: CamadaParagens } | null>(null);
+  const [mapaPronto, setMapaPronto] = useState(false);
+  const [centro] = useState(() => e.posicao ?? GpsService.fallback);
+  const [apresentar] = useIonToast();
+
+  useEffect(() => {
+    nav.iniciar().catch((erro: unknown) => log(`[NavegacaoRotaScreen] ${String(erro)}`));
+    return () => nav.fechar();
+  }, [nav]);
+
+  const aoFicarPronto = useCallback(
+    ({ L, mapa }: MapaPronto) => {
+      mapa.setMaxZoom(ZOOM_MAXIMO_NAVEGACAO);
+      mapa.attributionControl.setPosition('topright');
+      camadas.current = {
+        nav: new CamadasNavegacao(L, mapa),
+        paragens: new CamadaParagens(L, mapa),
+      };
+      const pararGestos = ouvirGestos(mapa, () => nav.gestoDoUtilizador());
+      nav.ligarCamera({ centrar: (p, zoom) => mapa.setView([p.latitude, p.longitude], zoom) });
+      setMapaPronto(true);
+      return () => {
+        nav.ligarCamera(null);
+        pararGestos();
+        camadas.current?.nav.remover();
+        camadas.current?.paragens.remover();
+        camadas.current = null;
+      };
+    },
+    [nav],
+  );
+
+  useEffect(() => {
+    const c = camadas.current;
+    if (!c) return;
+    c.nav.rotas(e.rotaCompleta, e.rotaRestante, corCss(CORES.primaria));
+    c.nav.dispositivo(e.posicao);
+  }, [e.rotaCompleta, e.rotaRestante, e.posicao, mapaPronto]);
+
+  useEffect(() => {
+    camadas.current?.paragens.desenhar(rota, nav.paragens, e.proximaParagem, e.recolhasDoDia);
+  }, [rota, nav, e.proximaParagem, e.recolhasDoDia, mapaPronto]);
+
+  const alternarVoz = () => {
+    const voz = nav.alternarVoz();
+    void apresentar({
+      message: voz ? 'Guia por voz ativada' : 'Guia por voz desativada',
+      duration: 2000,
+      position: 'bottom',
+      cssClass: voz ? 'verimo-mensagem-verde' : 'verimo-mensagem-cinzenta',
+    });
+  };
+
+  return (
+    <AppScaffold title={`Navegação - ${rota.equipaNome ?? 'Rota'}`} drawer={false} offlineBanner>
+      <div className="verimo-nav">
+        <MapaCampo
+          centro={centro}
+          zoom={ZOOM_NAVEGACAO}
+          tipoBase={tipoBase}
+          onPronto={aoFicarPronto}
+        >
+          {e.carregando && <IonProgressBar type="indeterminate" aria-label="A traçar a rota" />}
+          <OverlaysDoMapa tipo={tipoBase} aoMudar={setTipoBase} mostrarLegenda={false} />
+          <div className="verimo-nav-baixo">
+            <div className="verimo-nav-botoes">
+              {!e.seguir && (
+                <BotaoRedondo
+                  icone={locate}
+                  rotulo="Centrar na minha posição"
+                  cor={corCss(CORES.primaria)}
+                  onClick={() => nav.recentrar()}
+                />
+              )}
+              <BotaoRedondo
+                icone={e.voz ? volumeHigh : volumeMute}
+                rotulo="Guia por voz"
+                ativo
+                pressionado={e.voz}
+                cor={e.voz ? corCss(CORES.primaria) : corCss(0xff9e9e9e)}
+                onClick={alternarVoz}
+              />
+            </div>
+            {e.proximaParagem && <Painel e={e} />}
+          </div>
+        </MapaCampo>
+        <Dialogos nav={nav} e={e} />
+        <IonToast
+          isOpen={e.registada !== null}
+          message={e.registada ? textoRecolhaRegistada(e.registada.resultado) : ''}
+          position="bottom"
+          cssClass="verimo-mensagem-verde"
+          buttons={[
+            { text: 'DESFAZER', handler: () => void nav.desfazer() },
+            { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Fechar' } },
+          ]}
+          onDidDismiss={() => nav.fecharMensagem()}
+        />
+        <IonToast
+          isOpen={e.falhaRegisto !== null}
+          message={e.falhaRegisto ?? ''}
+          position="bottom"
+          buttons={[{ text: 'OK', role: 'cancel' }]}
+          onDidDismiss={() => nav.fecharMensagem()}
+        />
+      </div>
+    </AppScaffold>
+  );
+}
+
+/** The proximity and arrival alerts, and the registration dialog. */
+function Dialogos({ nav, e }: { nav: NavegacaoRota; e: EstadoNavegacaoRota }) {
+  const alerta = e.alerta;
+  return (
+    <>
+      {alerta?.tipo === 'proximidade' && (
+        <DialogoAlerta
+          cor={corCss(CORES.ambar)}
+          icone={navigate}
+          titulo="Aproximando-se"
+          botoes={[{ texto: 'OK', onClick: () => nav.fecharAlerta() }]}
+        >
+          <div className="verimo-nav-dialogo-codigo">{nomeParagem(alerta.paragem)}</div>
+          <div className="verimo-nav-dialogo-linha">Faltam {alerta.metros} metros</div>
+        </DialogoAlerta>
+      )}
+      {alerta?.tipo === 'chegada' && (
+        <DialogoAlerta
+          cor={corCss(CORES.verde)}
+          icone={location}
+          titulo="CHEGOU!"
+          botoes={[
+            { texto: 'REGISTAR RECOLHA', onClick: () => nav.abrirRegisto() },
+            { texto: 'CONTINUAR', onClick: () => nav.fecharAlerta() },
+          ]}
+        >
+          <div className="verimo-nav-dialogo-codigo">{nomeParagem(alerta.paragem)}</div>
+          <div className="verimo-nav-dialogo-chip">Estado: {alerta.estado}</div>
+        </DialogoAlerta>
+      )}
+      {e.aRegistar && (
+        <RegistoRecolhaDialogo
+          nome={nomeParagem(e.aRegistar)}
+          onEscolher={(resultado) => void nav.registar(resultado)}
+          onCancelar={() => nav.cancelarRegisto()}
+        />
+      )}
+    </>
+  );
+}
+
+/** The card at the bottom: the band (arrived, near, on the way), the stop, distance and time. */
+function Painel({ e }: { e: EstadoNavegacaoRota }) {
+  const { distancia } = e;
+  const chegou = distancia !== null && distancia <= CHEGADA_M;
+  const perto = distancia !== null && distancia <= PROXIMIDADE_PARAGEM_M;
+  const cor = chegou ? CORES.verde : perto ? CORES.ambar : undefined;
+  const rotulo = chegou ? 'CHEGOU!' : perto ? 'PRÓXIMO' : 'PRÓXIMA PARAGEM';
+  return (
+    <section
+      className="verimo-nav-painel"
+      style={{ borderColor: cor === undefined ? 'transparent' : corCss(cor) }}
+      aria-label="Informação da navegação"
+    >
+      <div className="verimo-nav-painel-linha">
+        <div
+          className="verimo-nav-estado-icone"
+          style={{ background: corCss(cor ?? CORES.primaria) }}
+        >
+          <IonIcon icon={chegou ? pin : location} aria-hidden="true" />
+        </div>
+        <div className="verimo-nav-painel-textos">
+          <div className="verimo-nav-rotulo" style={{ color: corCss(cor ?? CORES.cinzento) }}>
+            {rotulo}
+            {perto && (
+              <IonIcon
+                icon={notifications}
+                aria-hidden="true"
+                style={{ marginLeft: 6, color: corCss(cor ?? CORES.ambar) }}
+              />
+            )}
+          </div>
+          <div className="verimo-nav-codigo">
+            {e.proximaParagem ? nomeParagem(e.proximaParagem) : ''}
+          </div>
+        </div>
+      </div>
+      <div className="verimo-nav-cartoes">
+        <InfoCard icone={regua} valor={textoDistancia(distancia)} legenda="Distância" />
+        <InfoCard
+          icone={timeOutline}
+          valor={textoTempo(e.tempo, { menosDeUmMinuto: false })}
+          legenda="Tempo est."
+        />
+      </div>
+    </section>
+  );
+}
