@@ -87,6 +87,16 @@ async function abrirContentores(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** The label of a state code, as the filter and the state sheet show it. */
+const ROTULOS: Record<string, string> = {
+  normal: 'Normal',
+  atencao: 'Atenção',
+  quase_cheio: 'Quase cheio',
+  cheio: 'Cheio',
+  danificado: 'Danificado',
+};
+const rotuloDe = (codigo: string) => ROTULOS[codigo]!;
+
 const legenda = (page: Page) => page.getByTestId('legenda-contentores');
 const badge = (page: Page) => page.getByTestId('filtro-badge');
 const botaoFiltro = (page: Page) => page.getByRole('button', { name: /^Filtrar por estado/ });
@@ -339,6 +349,49 @@ describe("the operator's containers map", () => {
       return Number(rows[0]!['n']);
     });
     expect(fila).toBe(0);
+    await context.close();
+  });
+
+  it('sends a state changed online at once, drops the mark, and guides there by car', async () => {
+    // The first of the list again, where the map opens; the earlier change already reached it.
+    const [alvo] = await contentoresNoServidor();
+    const novo = alvo!.estado === 'quase_cheio' ? 'atencao' : 'quase_cheio';
+    const rotuloNovo = novo === 'atencao' ? 'Atenção' : 'Quase cheio';
+    const context = await telefoneNoMunicipio(browser);
+    const page = await abrirContentores(context);
+    const noServidor = async () =>
+      (await contentoresNoServidor()).find((c) => c.id === alvo!.id)!.estado;
+
+    // The server's answer is held until the map has shown the change as waiting.
+    let soltar!: () => void;
+    const solto = new Promise<void>((r) => (soltar = r));
+    await context.route(`**/api/v1/contentores/${alvo!.id}`, async (r) => {
+      await solto;
+      await r.continue();
+    });
+    await alternarNoFiltro(page, rotuloDe(alvo!.estado));
+    await abrirEstadoDe(page, alvo!.codigo);
+    const folha = folhaEstado(page);
+    await folha.getByRole('radio', { name: rotuloNovo, exact: true }).click();
+    await folha.getByRole('button', { name: 'Guardar Estado' }).click();
+    await folha.waitFor({ state: 'hidden', ...ESPERA });
+    await alternarNoFiltro(page, rotuloDe(alvo!.estado));
+    await alternarNoFiltro(page, rotuloNovo);
+    const marca = await mostrarContentor(page, alvo!.codigo);
+    await expect.poll(() => nomeDaMarca(marca), ESPERA).toContain('por enviar');
+
+    soltar();
+    await expect.poll(noServidor, ESPERA).toBe(novo);
+    // Nothing but the outbox's pass: the map loads again by itself and the mark goes.
+    await expect.poll(() => nomeDaMarca(marca), ESPERA).not.toContain('por enviar');
+    expect(await nomeDaMarca(marca)).toContain(rotuloNovo);
+    await fecharEscolha(page);
+
+    await marca.click();
+    const accoes = page.locator('ion-modal[aria-label="Contentor"]');
+    await accoes.getByText('Navegar até ao contentor').click();
+    await page.getByRole('heading', { name: `Navegação — ${alvo!.codigo}` }).waitFor(ESPERA);
+    await page.getByText('Distância de carro', { exact: true }).waitFor(ESPERA);
     await context.close();
   });
 });

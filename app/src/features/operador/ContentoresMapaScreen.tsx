@@ -1,6 +1,6 @@
 import { IonIcon, IonProgressBar } from '@ionic/react';
 import { funnel } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Contentor } from '../../models/catalogo';
 import {
   alternarEstado,
@@ -10,6 +10,7 @@ import {
 import { log } from '../../platform/log';
 import { DataService } from '../../services/dataService';
 import { GpsService } from '../../services/gpsService';
+import { SyncService } from '../../services/syncService';
 import { textoDaFalhaParaOperador } from '../../services/textoFalha';
 import { useDestinos, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
@@ -27,6 +28,7 @@ import {
   carregarContentores,
   guardarEstado,
   pedidoNavegacao,
+  recarregarAposPassagem,
   type FontesContentoresMapa,
 } from './contentores/contentoresMapa';
 import './components/Contentores.css';
@@ -63,6 +65,7 @@ export function ContentoresMapaScreen() {
   const [aEditar, setAEditar] = useState<Contentor | null>(null);
 
   const todos = carga.dados;
+  useRecargaAposPassagem(todos, carga.recarregar);
   const visiveis = useMemo(() => filtrarPorEstado(todos ?? [], filtro), [todos, filtro]);
   const marcadores = useMemo(() => marcadoresDeContentores(visiveis, setAberto), [visiveis]);
   const carregando = carga.aCarregar || todos === undefined;
@@ -121,6 +124,25 @@ export function ContentoresMapaScreen() {
       />
     </div>
   );
+}
+
+/** Loads again when a pass of the outbox ends while a state shown here waits for it. */
+function useRecargaAposPassagem(
+  contentores: readonly Contentor[] | undefined,
+  recarregar: () => Promise<void>,
+): void {
+  const mostrados = useRef(contentores);
+  useEffect(() => {
+    mostrados.current = contentores;
+  }, [contentores]);
+  useEffect(() => {
+    const sincronizando = SyncService.instance.sincronizando;
+    let antes = sincronizando.value;
+    return sincronizando.subscribe((agora) => {
+      if (recarregarAposPassagem(antes, agora, mostrados.current ?? [])) void recarregar();
+      antes = agora;
+    });
+  }, [recarregar]);
 }
 
 /** White while no state is chosen; in the primary colour with the count of chosen states. */

@@ -6,6 +6,7 @@ import {
   carregarContentores,
   guardarEstado,
   pedidoNavegacao,
+  recarregarAposPassagem,
   type FontesContentoresMapa,
 } from './contentoresMapa';
 
@@ -80,5 +81,20 @@ describe('guardarEstado', () => {
   ])('answers the sentence of a failure (%s)', async (falha, texto) => {
     const { f } = fontes({ guardar: () => Promise.reject(falha) });
     expect(await guardarEstado(f, CT1, 'cheio', textoDaFalhaParaOperador)).toBe(texto);
+  });
+});
+
+describe('recarregarAposPassagem', () => {
+  const esperando = [{ porEnviar: false }, { porEnviar: true }];
+  const enviados = [{ porEnviar: false }];
+  it.each([
+    [true, false, esperando, true],
+    [false, true, esperando, false],
+    [true, true, esperando, false],
+    [false, false, esperando, false],
+    [true, false, enviados, false],
+    [true, false, [], false],
+  ])('a pass running %s then %s reloads %s', (antes, agora, lista, recarrega) => {
+    expect(recarregarAposPassagem(antes, agora, lista)).toBe(recarrega);
   });
 });

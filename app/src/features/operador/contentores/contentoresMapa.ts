@@ -50,3 +50,15 @@ export async function guardarEstado(
     return textoDaFalha(falha);
   }
 }
+
+/**
+ * Whether the outbox's state calls for a new load: only when a pass has just ended while the
+ * map shows a state waiting to be sent, whose mark may have to go.
+ */
+export function recarregarAposPassagem(
+  aSincronizarAntes: boolean,
+  aSincronizarAgora: boolean,
+  contentores: readonly Pick<Contentor, 'porEnviar'>[],
+): boolean {
+  return aSincronizarAntes && !aSincronizarAgora && contentores.some((c) => c.porEnviar);
+}
