@@ -218,6 +218,24 @@ describe('resolving the municipality from a position', () => {
     servidor = await iniciarServidorFalso();
   });
 
+  it('keeps to the known municipality when the server or its gateway fails the list', async () => {
+    publicar(organizacaoJson('A', aNorte(PRAIA, 2000), { coverageRadiusKm: 3 }));
+    const service = new TenantService(api);
+    await service.setTenant((await service.buscarPorCodigo('A'))!);
+    for (const resposta of [
+      {
+        status: 502,
+        text: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+        headers: { 'content-type': 'text/html' },
+      },
+      { status: 500, json: { message: 'x' } },
+    ]) {
+      servidor.responder('GET', '/api/v1/organizacoes/public/ativos', resposta);
+      expect((await service.resolveFromPosition(PRAIA))?.codigo).toBe('A');
+      expect(await service.resolveFromPosition(aNorte(PRAIA, 6000))).toBeUndefined();
+    }
+  });
+
   it("tells whether the current municipality's circle holds a position, without asking", async () => {
     publicar(organizacaoJson('A', aNorte(PRAIA, 2000), { coverageRadiusKm: 3 }));
     const service = new TenantService(api);

@@ -87,13 +87,15 @@ export class TenantService {
       return melhor.candidato;
     } catch (falha) {
       log(`[Tenant] Erro a resolver município por GPS: ${texto(falha)}`);
-      return this.api.isNetworkError(falha) ? this._atualSeCobrir(posicao) : undefined;
+      // A server or gateway that fails says nothing about where the phone is: only an
+      // answer can put the phone outside every municipality.
+      return this._atualSeCobrir(posicao);
     }
   }
 
   /**
-   * Without a network the municipality list cannot be fetched. A citizen standing inside the
-   * municipality the phone already knows can still report there: its kept circle decides.
+   * Without the municipality list (no network, a failing server) a citizen standing inside
+   * the municipality the phone already knows can still report there: its kept circle decides.
    */
   private _atualSeCobrir(posicao: Posicao): Organizacao | undefined {
     const atual = this.current;
