@@ -180,18 +180,20 @@ interface ReporteFeito {
 async function formularioDeUmContentor(page: Page, aleatorio: Aleatorio): Promise<void> {
   const topo = ecraNoTopo(page);
   await topo.getByRole('tab', { name: 'Reportar' }).click(ESPERA);
-  // The tab keeps the container chooser it showed last; a fresh start shows the categories.
+  // The tab keeps the container chooser it showed last; a fresh start shows the categories,
+  // and a start that could not resolve the municipality yet shows neither for a while.
   const categoria = topo.getByText('Contentores de resíduos').filter({ visible: true });
+  const lista = topo.getByRole('button', { name: 'Lista' }).filter({ visible: true });
   const linhas = topo.locator('.verimo-contentor-linha').filter({ visible: true });
-  await categoria.or(linhas.first()).first().waitFor(ESPERA);
-  if ((await linhas.count()) === 0) {
-    await categoria.click(ESPERA);
-    const lista = topo.getByRole('button', { name: 'Lista' }).filter({ visible: true });
-    await lista.or(linhas.first()).first().waitFor(ESPERA);
-    if ((await linhas.count()) === 0) await lista.click(ESPERA);
-    await linhas.first().waitFor(ESPERA);
+  const limite = Date.now() + 45_000;
+  while ((await linhas.count()) === 0) {
+    if (Date.now() > limite) throw new Error('A lista de contentores não apareceu');
+    if (await categoria.count()) await categoria.click().catch(() => undefined);
+    else if (await lista.count()) await lista.click().catch(() => undefined);
+    else await esperar(300);
   }
-  await linhas.nth(inteiroEntre(aleatorio, 0, Math.min(4, (await linhas.count()) - 1))).click();
+  const n = await linhas.count();
+  await linhas.nth(inteiroEntre(aleatorio, 0, Math.min(4, n - 1))).click();
   await topo.getByRole('button', { name: 'Enviar reporte' }).waitFor(ESPERA);
 }
 
