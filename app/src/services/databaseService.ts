@@ -267,6 +267,11 @@ export class DatabaseService {
     return contentoresCampo.contentoresPorEnviar(this._context);
   }
 
+  /** Drops the container's changes queued before `itemId`, which the server has taken. */
+  async removerMudancasAnteriores(itemId: string, contentorId: string): Promise<void> {
+    return contentoresCampo.removerMudancasAnteriores(this._context, itemId, contentorId);
+  }
+
   async limparContentores(): Promise<void> {
     return catalogo.limparContentores(this._context);
   }

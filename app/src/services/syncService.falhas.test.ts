@@ -489,6 +489,34 @@ describe('items the engine cannot use', () => {
   });
 });
 
+describe("a container's change whose answer was lost", () => {
+  it('is not sent again over a newer change of the same container', async () => {
+    const antiga = await enfileirar(ambiente, 'atualizar_contentor', 'c1', { estado: 'cheio' });
+    const outra = await enfileirar(ambiente, 'atualizar_contentor', 'c2', { estado: 'cheio' });
+    await enfileirar(ambiente, 'atualizar_contentor', 'c1', { estado: 'normal' });
+    // The server takes the first change but its answer never arrives; the newer one goes.
+    let primeira = true;
+    servidor.responder('PUT', '/api/v1/contentores/c1', () => {
+      if (!primeira) return { status: 200, json: {} };
+      primeira = false;
+      return 'fechar';
+    });
+    servidor.responder('PUT', '/api/v1/contentores/c2', { status: 500, json: {} });
+
+    await ambiente.sync.processarFila();
+    await ambiente.sync.processarFila();
+
+    const estados = servidor
+      .pedidosA('PUT', '/api/v1/contentores/c1')
+      .map((p) => (p.body as { estado: string }).estado);
+    expect(estados).toEqual(['cheio', 'normal']);
+    const fila = await linhasFila(ambiente.store);
+    expect(fila[antiga]).toBeUndefined();
+    // Another container's change is not touched.
+    expect(fila[outra]?.status).toBe('erro');
+  });
+});
+
 describe('the last message', () => {
   it('is cleared by a later accepted item while a failed one still waits', async () => {
     const falhado = await enfileirar(ambiente, 'atualizar_contentor', 'c1', { codigo: 'CT-1' });

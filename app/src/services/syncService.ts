@@ -392,6 +392,7 @@ export class SyncService {
     const payload = lerPayload(item);
     const id = contentorIdDoItem(item, payload);
     await servidor.put(apiPath`/contentores/${id}`, corpoContentor(payload));
+    await armazem.removerMudancasAnteriores(item.id, item.referenciaId);
     await armazem.removeFila(item.id);
     this.ultimaMensagem.value = undefined;
   }

@@ -33,3 +33,21 @@ export function contentoresPorEnviar(context: StoreContext): Promise<FilaItemRow
     ['atualizar_contentor', 'pendente', 'erro', 'em_progresso'],
   );
 }
+
+/**
+ * A container's change the server has taken makes every older change of the same container
+ * stale: each one carries the container's whole state, so one of them sent again (its answer
+ * was lost) would put the older state back over the newer one.
+ */
+export async function removerMudancasAnteriores(
+  context: StoreContext,
+  itemId: string,
+  contentorId: string,
+): Promise<void> {
+  await context.db.connection.run({
+    sql:
+      'DELETE FROM "fila_sync" WHERE "tipo" = ? AND "referencia_id" = ? AND "id" <> ? ' +
+      'AND rowid < (SELECT rowid FROM "fila_sync" WHERE "id" = ?)',
+    params: ['atualizar_contentor', contentorId, itemId, itemId],
+  });
+}

@@ -49,6 +49,7 @@ export type ArmazemSync = Pick<
   | 'removerAnexos'
   | 'marcarFalhaEnvio'
   | 'recuperarReportesPorEnviar'
+  | 'removerMudancasAnteriores'
 >;
 
 export type ServidorSync = Pick<ApiService, 'post' | 'postJson' | 'postMultipart' | 'put'>;
