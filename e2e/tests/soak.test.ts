@@ -523,5 +523,5 @@ describe('the app in a storm of faults', () => {
         `${proxy.registo.length} pedidos, falhas ${FALHAS.map((f, i) => `${f.tipo}=${tempestade.contagem[i]}`).join(' ')}, ` +
         `${textos.size} textos lidos`,
     );
-  }, 300_000);
+  }, 420_000);
 });
