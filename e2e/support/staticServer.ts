@@ -16,7 +16,10 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export const APP_DIST = resolve(import.meta.dirname, '../../app/dist');
+/** The build under test: app/dist, or the one APP_DIST names (as the reference server reads it). */
+export const APP_DIST = resolve(
+  process.env.APP_DIST ?? join(import.meta.dirname, '../../app/dist'),
+);
 
 /**
  * Serves the built app on loopback with no special headers at all: the app must work
