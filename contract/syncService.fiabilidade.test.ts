@@ -103,16 +103,16 @@ const paragens: [string, Paragem][] = [
     },
   ],
   [
-    'before the report is marked as sent',
+    'before the report is marked as sent and its item deleted',
     (deps) => {
-      const { objeto, morreu } = pararEm(deps.armazem, 'markReporteSynced', 'antes');
+      const { objeto, morreu } = pararEm(deps.armazem, 'concluirEnvio', 'antes');
       return { deps: { ...deps, armazem: objeto }, morreu };
     },
   ],
   [
-    'before the item is deleted',
+    'after the report is marked as sent and its item deleted, before the follow-up',
     (deps) => {
-      const { objeto, morreu } = pararEm(deps.armazem, 'removeFila', 'antes');
+      const { objeto, morreu } = pararEm(deps.armazem, 'concluirEnvio', 'depois');
       return { deps: { ...deps, armazem: objeto }, morreu };
     },
   ],

@@ -224,6 +224,15 @@ export class DatabaseService {
     return envio.descartarReporte(this._context, reporteId);
   }
 
+  async concluirEnvio(envioAceite: {
+    reporteId: string;
+    itemId: string;
+    numeroProcesso?: string;
+    serverId: string;
+  }): Promise<void> {
+    return envio.concluirEnvio(this._context, envioAceite);
+  }
+
   async marcarFalhaEnvio(falha: {
     reporteId: string;
     itemId: string;

@@ -55,6 +55,44 @@ describe('a report made in one municipality', () => {
   });
 });
 
+describe('the follow-up of sent reports', () => {
+  it('is read after the pass has sent every report, not between two submissions', async () => {
+    for (const id of ['r-1', 'r-2', 'r-3'])
+      await reporteEnfileirado(ambiente, reporteCidadao({ id }));
+    let numero = 0;
+    servidor.responder('POST', SUBMETER, () => {
+      numero += 1;
+      return { status: 201, json: { id: `s-${numero}`, numeroProcesso: `P-${numero}` } };
+    });
+    const enviadosAoLer: number[] = [];
+    const acompanhar = ambiente.dados.acompanhar.bind(ambiente.dados);
+    ambiente.dados.acompanhar = (codigo) => {
+      enviadosAoLer.push(servidor.pedidosA('POST', SUBMETER).length);
+      return acompanhar(codigo);
+    };
+
+    await ambiente.sync.processarFila();
+
+    expect(ambiente.dados.acompanhados).toEqual(['P-1', 'P-2', 'P-3']);
+    expect(enviadosAoLer).toEqual([3, 3, 3]);
+  });
+
+  it('is read for the reports sent even when a later one fails', async () => {
+    for (const id of ['r-1', 'r-2']) await reporteEnfileirado(ambiente, reporteCidadao({ id }));
+    let numero = 0;
+    servidor.responder('POST', SUBMETER, () =>
+      ++numero === 1
+        ? { status: 201, json: { id: 's-1', numeroProcesso: 'P-1' } }
+        : { status: 500, json: { message: 'falhou' } },
+    );
+
+    await ambiente.sync.processarFila();
+
+    expect(ambiente.dados.acompanhados).toEqual(['P-1']);
+    expect(ambiente.sync.pendentes.value).toBe(1);
+  });
+});
+
 describe('a report the server refuses for good', () => {
   const recusa = { status: 400, json: { message: 'Tipo de processo desconhecido.' } };
 

@@ -77,6 +77,8 @@ export class SyncService {
   private _semRede = false;
   /** Failed items in the pass under way. */
   private _falhasNaPassagem = 0;
+  /** The follow-ups of the reports this pass sent, read when its submissions are done. */
+  private readonly _acompanhamentosPorLer: { codigo: string; organizacaoId?: string }[] = [];
   private readonly _esperas = new EsperasDeItens();
   private readonly _novaTentativa: NovaTentativa;
 
@@ -174,7 +176,11 @@ export class SyncService {
       const itens = ordenarPorTipo(await armazem.getFilaPendente()).filter((item) =>
         this._podeEnviar(item),
       );
-      for (const item of itens) await this._processarItem(item);
+      try {
+        for (const item of itens) await this._processarItem(item);
+      } finally {
+        await this._lerAcompanhamentos();
+      }
 
       const tocouReportes = itens.some(
         (item) => item.tipo === 'submeter_reporte' || item.tipo === 'executar_transicao',
@@ -255,7 +261,7 @@ export class SyncService {
   }
 
   private async _submeter(item: FilaItemRow): Promise<void> {
-    const { armazem, servidor, dados } = this._deps;
+    const { armazem, servidor } = this._deps;
     const payload = lerPayload(item);
     const reporteId = reporteIdDoItem(item, payload);
     const reporte = await armazem.getReporte(reporteId);
@@ -290,16 +296,29 @@ export class SyncService {
         : await servidor.postJson(corpo, opcoes);
 
     const aceite = lerRespostaSubmissao(resposta);
-    await armazem.markReporteSynced(reporteId, aceite.numeroProcesso, aceite.serverId);
+    await armazem.concluirEnvio({
+      reporteId,
+      itemId: item.id,
+      numeroProcesso: aceite.numeroProcesso,
+      serverId: aceite.serverId,
+    });
+    // Fetched once the pass has sent everything, so that the next submission does not wait.
     if (aceite.numeroProcesso) {
+      this._acompanhamentosPorLer.push({ codigo: aceite.numeroProcesso, organizacaoId });
+    }
+    this.ultimaMensagem.value = undefined;
+  }
+
+  /** The follow-up of each report the pass sent, one after the other. */
+  private async _lerAcompanhamentos(): Promise<void> {
+    const porLer = this._acompanhamentosPorLer.splice(0);
+    for (const { codigo, organizacaoId } of porLer) {
       try {
-        await dados.acompanhar(aceite.numeroProcesso, organizacaoId ? { organizacaoId } : {});
+        await this._deps.dados.acompanhar(codigo, organizacaoId ? { organizacaoId } : {});
       } catch {
         // The follow-up is fetched again whenever the citizen opens it.
       }
     }
-    await armazem.removeFila(item.id);
-    this.ultimaMensagem.value = undefined;
   }
 
   private async _transicao(item: FilaItemRow): Promise<void> {

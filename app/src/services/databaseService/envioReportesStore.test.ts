@@ -126,6 +126,28 @@ describe('a report the server refuses for good', () => {
   });
 });
 
+describe('a report the server accepts', () => {
+  it('is marked sent with its photos and leaves the queue, in one go', async () => {
+    await store.service.guardarReporteNaFila(porEnviar('rep-1', { anexos: [foto('a1')] }), 'i-1', {
+      fotosPorCopiar: false,
+    });
+    await store.service.guardarReporteNaFila(porEnviar('rep-2'), 'i-2', { fotosPorCopiar: false });
+
+    await store.service.concluirEnvio({
+      reporteId: 'rep-1',
+      itemId: 'i-1',
+      numeroProcesso: 'PRC-7',
+      serverId: 's-7',
+    });
+
+    const enviado = await store.service.getReporte('rep-1');
+    expect(enviado).toMatchObject({ isSynced: true, serverId: 's-7', numeroProcesso: 'PRC-7' });
+    expect(enviado?.anexos.map((a) => a.isSynced)).toEqual([true]);
+    expect((await itens()).map((i) => i['id'])).toEqual(['i-2']);
+    expect((await store.service.getReporte('rep-2'))?.isSynced).toBe(false);
+  });
+});
+
 describe('the recovery at start', () => {
   it('queues every unsent citizen report without an item, and only those', async () => {
     await store.service.saveReporte(porEnviar('orfao'));

@@ -8,7 +8,7 @@ import { toEpochSeconds } from '../../database/rowCodec';
 import type { Statement } from '../../database/sqlEngine';
 import type { Reporte } from '../../models/reporte';
 import { enqueueStatement } from './filaStore';
-import { reporteStatements } from './reportesStore';
+import { reporteSincronizadoStatements, reporteStatements } from './reportesStore';
 import type { StoreContext } from './storeContext';
 
 export const TIPO_SUBMETER = 'submeter_reporte';
@@ -36,6 +36,25 @@ export async function guardarReporteNaFila(
       agora,
       status: fotosPorCopiar ? 'a_preparar' : 'pendente',
     }),
+  ]);
+}
+
+/**
+ * The server accepted the report: it is marked sent with the server's id and code and its
+ * submission item leaves the queue, in one transaction.
+ */
+export async function concluirEnvio(
+  context: StoreContext,
+  envio: { reporteId: string; itemId: string; numeroProcesso?: string; serverId: string },
+): Promise<void> {
+  await context.db.connection.batch([
+    ...reporteSincronizadoStatements(
+      envio.reporteId,
+      envio.numeroProcesso,
+      envio.serverId,
+      context.now(),
+    ),
+    { sql: 'DELETE FROM "fila_sync" WHERE "id" = ?', params: [envio.itemId] },
   ]);
 }
 

@@ -312,17 +312,30 @@ export async function markReporteSynced(
   numeroProcesso: string | undefined,
   serverId: string,
 ): Promise<void> {
-  const { connection } = context.db;
-  await connection.run({
-    sql:
-      'UPDATE "reportes" SET "server_id" = ?, "numero_processo" = ?, "is_synced" = 1, ' +
-      '"conflito_mensagem" = NULL, "falha_envio" = NULL, "atualizado_em" = ? WHERE "id" = ?',
-    params: [serverId, numeroProcesso ?? null, toEpochSeconds(context.now()), id],
-  });
-  await connection.run({
-    sql: 'UPDATE "anexos_reporte" SET "is_synced" = 1 WHERE "reporte_id" = ?',
-    params: [id],
-  });
+  await context.db.connection.batch(
+    reporteSincronizadoStatements(id, numeroProcesso, serverId, context.now()),
+  );
+}
+
+/** The writes of `markReporteSynced`, for a caller that runs them in its own batch. */
+export function reporteSincronizadoStatements(
+  id: string,
+  numeroProcesso: string | undefined,
+  serverId: string,
+  agora: Date,
+): Statement[] {
+  return [
+    {
+      sql:
+        'UPDATE "reportes" SET "server_id" = ?, "numero_processo" = ?, "is_synced" = 1, ' +
+        '"conflito_mensagem" = NULL, "falha_envio" = NULL, "atualizado_em" = ? WHERE "id" = ?',
+      params: [serverId, numeroProcesso ?? null, toEpochSeconds(agora), id],
+    },
+    {
+      sql: 'UPDATE "anexos_reporte" SET "is_synced" = 1 WHERE "reporte_id" = ?',
+      params: [id],
+    },
+  ];
 }
 
 export async function markConflito(

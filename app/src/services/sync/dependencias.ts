@@ -45,6 +45,7 @@ export type ArmazemSync = Pick<
   | 'countPendentes'
   | 'getReporte'
   | 'markReporteSynced'
+  | 'concluirEnvio'
   | 'markConflito'
   | 'removerAnexos'
   | 'marcarFalhaEnvio'
