@@ -15,6 +15,7 @@ import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
 import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
 import { OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
 import { useCarga } from '../comum/useCarga';
+import { barraVisivel } from '../comum/useMensagem';
 import { DetalhesRotaSheet } from './components/DetalhesRotaSheet';
 import { MenuRotaSheet, type RespostaMenuRota } from './components/MenuRotaSheet';
 import { NavegacaoRotaScreen } from './NavegacaoRotaScreen';
@@ -110,7 +111,13 @@ export function RotasMapaScreen() {
 
   const mostrarAjuda = async () => {
     await dispensar();
-    await apresentar({ message: AJUDA_ROTAS, duration: 3000, position: 'top' });
+    const ancora = barraVisivel();
+    await apresentar({
+      message: AJUDA_ROTAS,
+      duration: 3000,
+      position: 'bottom',
+      ...(ancora ? { positionAnchor: ancora } : {}),
+    });
   };
 
   const aoFecharMenu = (resposta: RespostaMenuRota | undefined) => {
