@@ -9,6 +9,7 @@ import {
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 const NAO_ENCONTRADO = 'Não encontrámos um reporte com esse código.';
@@ -66,6 +67,7 @@ async function fotografar(nome: string): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   await page.screenshot({ path: resolve(OUTPUT, nome) });
+  await verificarAcessibilidade(page);
 }
 
 async function voltar(): Promise<void> {

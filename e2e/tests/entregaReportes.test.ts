@@ -10,7 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startFaultProxy, type FaultProxy } from '../../tools/faultProxy';
 import { launchBrowser, phoneContext } from '../support/browser';
-import { servirAppSemRede } from '../support/app';
+import { servirAppSemRede, verificarAcessibilidade } from '../support/app';
 import { DEMO_PASSWORD, startSystem, type Sistema } from '../support/system';
 
 const OUTPUT = resolve(import.meta.dirname, '../output');
@@ -100,6 +100,7 @@ function dialogo(page: Page) {
 
 async function foto(page: Page, nome: string): Promise<void> {
   await page.screenshot({ path: join(OUTPUT, `entrega-${nome}.png`) });
+  await verificarAcessibilidade(page);
 }
 
 async function reporteLocal(page: Page, descricao: string): Promise<ReporteLocal | undefined> {

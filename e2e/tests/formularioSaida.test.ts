@@ -13,6 +13,7 @@ import {
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 const PERGUNTA = 'Sair sem enviar?';
@@ -94,6 +95,7 @@ describe('leaving the report form', () => {
       const alerta = page.locator('ion-alert');
       await alerta.getByText(PERGUNTA).waitFor();
       await page.screenshot({ path: resolve(OUTPUT, 'formulario-sair.png') });
+      await verificarAcessibilidade(page);
       await alerta.getByRole('button', { name: 'Continuar a editar' }).click();
       await alerta.waitFor({ state: 'detached' });
       await topo(page).getByRole('button', { name: 'Enviar reporte' }).waitFor();
@@ -126,6 +128,7 @@ describe('the container chooser', () => {
           .count(),
       ).toBe(0);
       await page.screenshot({ path: resolve(OUTPUT, 'reportar-pesquisa-sem-resultado.png') });
+      await verificarAcessibilidade(page);
     } finally {
       await context.close();
     }
@@ -154,6 +157,7 @@ describe('a message bar', () => {
       const barra = page.locator('ion-toast .toast-wrapper');
       await barra.getByText(/ainda não tem código/).waitFor();
       await page.screenshot({ path: resolve(OUTPUT, 'mensagem-sobre-abas.png') });
+      await verificarAcessibilidade(page);
       const mensagem = (await barra.boundingBox())!;
       const abas = (await page.locator('.verimo-barra:visible').boundingBox())!;
       expect(mensagem.y + mensagem.height).toBeLessThanOrEqual(abas.y);
@@ -186,6 +190,7 @@ describe('the bar of tabs at 360 pixels', () => {
         expect(cortados).toEqual([]);
       }
       await page.screenshot({ path: resolve(OUTPUT, 'abas-360.png') });
+      await verificarAcessibilidade(page);
     } finally {
       await context.close();
     }

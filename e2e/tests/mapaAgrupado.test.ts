@@ -14,6 +14,7 @@ import {
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 interface Caixa {
@@ -212,11 +213,13 @@ describe.each([
     try {
       const page = await abrirMapa(context);
       await page.screenshot({ path: join(OUTPUT, `mapa-agrupado-${nome}-1-grupos.png`) });
+      await verificarAcessibilidade(page);
       // Only the marks in and around the view are in the page, at every zoom.
       expect(await page.locator('.leaflet-marker-icon').count()).toBeLessThan(250);
 
       await aproximarAtePins(page);
       await page.screenshot({ path: join(OUTPUT, `mapa-agrupado-${nome}-2-pins.png`) });
+      await verificarAcessibilidade(page);
       expect(await page.locator('.leaflet-marker-icon').count()).toBeLessThan(250);
 
       const pins = (await marcasLivres(page, '.verimo-pin')).slice(0, 3);
@@ -296,6 +299,7 @@ describe.each([
       }
       await titulo.waitFor();
       await page.screenshot({ path: join(OUTPUT, `mapa-agrupado-${nome}-3-escolha.png`) });
+      await verificarAcessibilidade(page);
       await escolha.getByRole('button', { name: 'TRIO-2 · Normal' }).click();
       const folha = page.locator('.verimo-contentor-sheet-codigo');
       await folha.waitFor();

@@ -9,6 +9,7 @@ import {
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 const SEM_CODIGO = 'Este reporte ainda não tem código. Puxe para baixo para tentar enviar.';
@@ -67,6 +68,7 @@ async function fotografar(nome: string): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   await page.screenshot({ path: resolve(OUTPUT, nome) });
+  await verificarAcessibilidade(page);
 }
 
 /** Dismisses the transient messages, which would otherwise outlive the step that made them. */

@@ -74,6 +74,7 @@ const hooks = (page: Page) => ({
 async function foto(page: Page, nome: string): Promise<void> {
   await emRepouso(page);
   await page.screenshot({ path: join(OUTPUT, `navegacao-${nome}.png`) });
+  await verificarAcessibilidade(page);
 }
 
 /** Resolves once no map and no sheet on the page has moved for a few frames. */
@@ -181,7 +182,6 @@ async function navegarAteAoAlvo(context: BrowserContext, fotos: boolean): Promis
   await expect.poll(() => legenda.textContent(), { timeout: 30_000 }).toMatch(/^Mais próximo: /);
   await page.locator('.leaflet-marker-icon').first().waitFor();
   if (fotos) await foto(page, '1-contentores');
-  if (fotos) await verificarAcessibilidade(page);
 
   // Search the container, tap it, and choose to walk there.
   await page.getByPlaceholder('Pesquisar no mapa').fill(alvo.codigo);
@@ -192,7 +192,6 @@ async function navegarAteAoAlvo(context: BrowserContext, fotos: boolean): Promis
   const navegar = page.getByText('Navegar até ao contentor');
   await navegar.waitFor();
   if (fotos) await foto(page, '2-folha');
-  if (fotos) await verificarAcessibilidade(page);
   await navegar.click();
 
   await page.getByRole('heading', { name: `Navegação — ${alvo.codigo}` }).waitFor();

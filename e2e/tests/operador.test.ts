@@ -20,6 +20,7 @@ import {
   semAnimacoes,
   startSystem,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 import { codigoNoPin } from '../../app/src/features/operador/ocorrencias/colocacao';
 
@@ -78,6 +79,7 @@ async function foto(page: Page, nome: string): Promise<void> {
   // Sheets and dialogs slide with CSS transitions, which the animation list does not hold.
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(OUTPUT, `operador-${nome}.png`) });
+  await verificarAcessibilidade(page);
 }
 
 const topo = ecraNoTopo;

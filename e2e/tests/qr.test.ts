@@ -9,6 +9,7 @@ import {
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 const ETIQUETA = 'https://verimo.cv/publico/contentor/sf-0042/reportar';
@@ -106,6 +107,7 @@ describe('container QR labels through the camera', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Lanterna' }).count()).toBe(0);
 
     await page.screenshot({ path: resolve(OUTPUT, 'qr-leitor.png') });
+    await verificarAcessibilidade(page);
     // Frames with the other code keep arriving; the scanner stays, with the camera on.
     await page.evaluate(
       () =>
@@ -156,6 +158,7 @@ describe('a container label shown to the camera', () => {
     expect(await page.getByRole('heading', { name: 'Ler código QR' }).count()).toBe(0);
     expect(await cameraLigada(page)).toBe(false);
     await page.screenshot({ path: resolve(OUTPUT, 'qr-reporte.png') });
+    await verificarAcessibilidade(page);
 
     // The decoder and its wasm came from the app's own origin, not from any CDN.
     const origem = new URL(sistema.url).origin;
@@ -204,6 +207,7 @@ describe('a camera that is refused', () => {
     expect(await lanterna.isDisabled()).toBe(true);
     expect(await page.getByText(TEXTO_APONTE).count()).toBe(0);
     await page.screenshot({ path: resolve(OUTPUT, 'qr-recusada.png') });
+    await verificarAcessibilidade(page);
 
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.getByRole('heading', { name: 'Início' }).waitFor();

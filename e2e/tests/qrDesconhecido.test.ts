@@ -13,6 +13,7 @@ import {
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 const ETIQUETA_DESCONHECIDA = 'https://verimo.cv/publico/contentor/sf-9999';
@@ -65,6 +66,7 @@ describe('a label whose container is unknown', () => {
       await page.getByText('Confirme o código no autocolante.').waitFor();
       expect(await page.getByRole('button', { name: 'Enviar reporte' }).count()).toBe(0);
       await page.screenshot({ path: resolve(OUTPUT, 'qr-desconhecido.png') });
+      await verificarAcessibilidade(page);
 
       await page.getByRole('button', { name: 'Ler outra vez' }).click();
       // The scanner again, and it reads the same label once more.
@@ -87,6 +89,7 @@ describe('a label whose container is unknown', () => {
       await page.getByRole('button', { name: 'Enviar reporte' }).waitFor();
       expect(await page.getByRole('heading', { name: 'Contentor não encontrado' }).count()).toBe(0);
       await page.screenshot({ path: resolve(OUTPUT, 'qr-desconhecido-sem-contentor.png') });
+      await verificarAcessibilidade(page);
     } finally {
       await page.close();
     }

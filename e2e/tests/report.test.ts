@@ -105,6 +105,7 @@ async function abrirReportar(context: BrowserContext): Promise<Page> {
 
 async function foto(page: Page, nome: string): Promise<void> {
   await page.screenshot({ path: join(OUTPUT, `report-${nome}.png`) });
+  await verificarAcessibilidade(page);
 }
 
 /** Picks one file through the chooser that the "Câmara" or "Galeria" button opens. */
@@ -282,7 +283,6 @@ describe('a citizen inside the municipality', () => {
       await topo(page).getByText('Contentores de resíduos').waitFor();
       await expect(topo(page).getByText('Limpeza urbana').count()).resolves.toBe(1);
       await foto(page, '1-categorias');
-      await verificarAcessibilidade(page);
 
       await topo(page).getByText('Contentores de resíduos').click();
       await page
@@ -291,11 +291,9 @@ describe('a citizen inside the municipality', () => {
         .waitFor();
       await topo(page).locator('.verimo-reportar .leaflet-tile-loaded').first().waitFor();
       await foto(page, '2-contentores-mapa');
-      await verificarAcessibilidade(page);
       await topo(page).getByRole('button', { name: 'Lista' }).click();
       await topo(page).locator('.verimo-contentor-linha').first().waitFor();
       await foto(page, '3-contentores-lista');
-      await verificarAcessibilidade(page);
 
       // Pulling the list down loads the tab again and comes back to the list.
       const pedidosDeCategorias = () =>
@@ -359,7 +357,6 @@ describe('a citizen inside the municipality', () => {
       });
       await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(3);
       await foto(page, '4-formulario-fotos');
-      await verificarAcessibilidade(page);
       await topo(page).getByRole('button', { name: 'Remover foto 3' }).click();
       await expect.poll(() => miniaturas(page).count(), ESPERA).toBe(2);
 

@@ -15,6 +15,7 @@ import {
   type Sistema,
   startSystem,
   telefoneSemRede,
+  verificarAcessibilidade,
 } from '../support/app';
 
 let browser: Browser;
@@ -37,6 +38,7 @@ describe('starting the app without any network', () => {
     const splash = page.getByTestId('splash');
     await expect.poll(() => splash.getByText('A restaurar sessão…').count(), ESPERA).toBe(1);
     await page.screenshot({ path: join(OUTPUT, 'shell-boot.png') });
+    await verificarAcessibilidade(page);
 
     await expect.poll(() => page.getByRole('heading', { name: 'Início' }).count(), ESPERA).toBe(1);
     expect(await passosVistos(page)).toEqual([

@@ -13,6 +13,7 @@ import {
   semAnimacoes,
   type Sistema,
   startSystem,
+  verificarAcessibilidade,
 } from '../support/app';
 
 const CASTANHO = 'rgb(138, 90, 18)';
@@ -77,6 +78,7 @@ describe('the offline banner', () => {
     await bannerFica(page, { texto: 'Sem ligação · 3 por enviar', fundo: CASTANHO, enviar: true });
     await semAnimacoes(page);
     await page.screenshot({ path: join(OUTPUT, 'shell-frame-banner.png') });
+    await verificarAcessibilidade(page);
 
     // The network comes back and the outbox starts; the server takes its time to answer.
     // One handler answers every submission as the test says: held, refused, or accepted.
@@ -142,6 +144,7 @@ describe('the side menu', () => {
     expect(await menu.getByRole('button', { name: 'Sincronizar agora' }).count()).toBe(1);
     await semAnimacoes(page);
     await page.screenshot({ path: join(OUTPUT, 'shell-drawer-citizen.png') });
+    await verificarAcessibilidade(page);
 
     await menu.getByText('Contentores').click();
     await expect
@@ -173,6 +176,7 @@ describe('the side menu', () => {
     ]);
     await semAnimacoes(page);
     await page.screenshot({ path: join(OUTPUT, 'shell-drawer-operator.png') });
+    await verificarAcessibilidade(page);
 
     await menu.getByText('Rotas de recolha').click();
     await expect
@@ -180,6 +184,7 @@ describe('the side menu', () => {
       .toBe(1);
     await semAnimacoes(page);
     await page.screenshot({ path: join(OUTPUT, 'shell-operator-home.png') });
+    await verificarAcessibilidade(page);
 
     menu = await abrirMenu(page);
     await menu.getByText('Terminar sessão').click();

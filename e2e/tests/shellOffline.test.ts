@@ -18,6 +18,7 @@ import {
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -97,6 +98,7 @@ describe('starting the app after one visit with the network', () => {
     expect(await page.evaluate(() => document.fonts.check('600 16px Inter'))).toBe(true);
     await semAnimacoes(page);
     await page.screenshot({ path: join(OUTPUT, 'shell-offline-start.png') });
+    await verificarAcessibilidade(page);
     await context.close();
   });
 });

@@ -17,6 +17,7 @@ import {
   startSystem,
   telefoneSemRede,
   voltarAoPrimeiroPlano,
+  verificarAcessibilidade,
 } from '../support/app';
 
 const LOJA = 'https://loja.exemplo.cv/verimo';
@@ -91,6 +92,7 @@ describe('a server that demands a newer build at start-up', () => {
     await expect.poll(() => ecra.count(), ESPERA).toBe(1);
     await semAnimacoes(page);
     await page.screenshot({ path: join(OUTPUT, 'shell-force-update.png') });
+    await verificarAcessibilidade(page);
 
     expect((await passosVistos(page)).at(-1)).toBe('42% A verificar versão…');
     expect(await ecrasNaPilha(page)).toBe(1);

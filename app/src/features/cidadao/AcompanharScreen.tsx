@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { ConteudoRolavel } from '../comum/ConteudoRolavel';
 import { closeCircle, eyeOutline, informationCircleOutline, search } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Acompanhamento } from '../../models/acompanhamento';
@@ -95,7 +96,7 @@ export function AcompanharScreen({ codigo, embedded = false }: AcompanharScreenP
   };
 
   const corpo = (
-    <IonContent className="verimo-acomp">
+    <ConteudoRolavel className="verimo-acomp">
       <div className="verimo-acomp-coluna">
         <h2 className="verimo-acomp-cabeca-titulo">Siga o andamento do seu reporte</h2>
         <p className="verimo-acomp-cabeca-texto">
@@ -187,7 +188,7 @@ export function AcompanharScreen({ codigo, embedded = false }: AcompanharScreenP
           </>
         )}
       </div>
-    </IonContent>
+    </ConteudoRolavel>
   );
 
   return (

@@ -7,6 +7,7 @@ import { GpsService } from '../../services/gpsService';
 import { log } from '../../platform/log';
 import { PerfilRota } from '../../services/routing/percursoEstrada';
 import { tenantService } from '../../services/singletons';
+import { nomearBotaoLimpar } from '../comum/botaoLimpar';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
 import { exigirRaizNavegacao, useDestinos, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
@@ -141,6 +142,7 @@ function ContentoresPublico() {
           debounce={0}
           onIonInput={(e) => setPesquisa(e.detail.value ?? '')}
           aria-label="Pesquisar no mapa"
+          ref={nomearBotaoLimpar}
         />
       )}
       <MapaCampo

@@ -1,5 +1,4 @@
 import {
-  IonContent,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
@@ -7,6 +6,7 @@ import {
   useIonAlert,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { ConteudoRolavel } from '../comum/ConteudoRolavel';
 import { fileTrayOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { Reporte } from '../../models/reporte';
@@ -138,7 +138,7 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
   };
 
   const corpo = (
-    <IonContent className="verimo-meus">
+    <ConteudoRolavel className="verimo-meus">
       <IonRefresher slot="fixed" onIonRefresh={aoPuxar}>
         <IonRefresherContent />
       </IonRefresher>
@@ -181,7 +181,7 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
           </div>
         )}
       </div>
-    </IonContent>
+    </ConteudoRolavel>
   );
 
   return (

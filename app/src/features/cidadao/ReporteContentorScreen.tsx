@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { ConteudoRolavel } from '../comum/ConteudoRolavel';
 import { cameraOutline, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CategoriaTipo, Contentor, TipoProcesso } from '../../models/catalogo';
@@ -124,7 +125,7 @@ export function ReporteContentorScreen({
   } else {
     corpo = (
       <div className="verimo-reporte-rolar">
-        <IonContent>
+        <ConteudoRolavel>
           <div className="verimo-reporte-form">
             {lugar && (
               <ReporteMapa lugar={lugar} onToque={contentor ? undefined : ctrl.moverPosicao} />
@@ -168,7 +169,7 @@ export function ReporteContentorScreen({
             </div>
             <FotoMiniaturas fotos={fotos} onRemover={ctrl.removerFoto} />
           </div>
-        </IonContent>
+        </ConteudoRolavel>
       </div>
     );
   }

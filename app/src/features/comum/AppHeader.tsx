@@ -1,6 +1,6 @@
 import { IonButton, IonHeader, IonIcon, IonMenuButton, IonToolbar } from '@ionic/react';
 import { arrowBack, menu } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useNavegacao, useTenantProvider } from './contextoApp';
 import { useObservable } from './useObservable';
 import './AppFrame.css';
@@ -66,9 +66,12 @@ export function AppHeader({ title, menuId, actions }: AppHeaderProps) {
   return (
     <IonHeader className="verimo-header">
       <IonToolbar className="verimo-header-barra">
-        <div className="verimo-header-linha">
+        <div
+          className="verimo-header-linha"
+          style={{ '--verimo-reserva': `${reserva}px` } as CSSProperties}
+        >
           <div className="verimo-header-inicio">{inicio}</div>
-          <div className="verimo-header-titulo" style={{ left: reserva, right: reserva }}>
+          <div className="verimo-header-titulo">
             <div className="verimo-header-titulo-texto" role="heading" aria-level={1}>
               {title}
             </div>

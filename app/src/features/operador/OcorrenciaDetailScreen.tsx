@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import { corCss } from '../../models/cor';
+import { corCss, corLegivel } from '../../models/cor';
 import type { Reporte, TransicaoDisponivel } from '../../models/reporte';
 import { DataService } from '../../services/dataService';
 import { SyncService } from '../../services/syncService';
@@ -156,7 +156,7 @@ function Detalhe({
           <Campo rotulo="Estado">
             <span
               className="verimo-detalhe-pilula"
-              style={{ background: corCss(corEstado(o.estadoCor)) }}
+              style={{ background: corCss(corLegivel(corEstado(o.estadoCor))) }}
             >
               {o.estadoNome ?? '—'}
             </span>

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarOutline, copyOutline, locationOutline, pricetagOutline } from 'ionicons/icons';
-import { corCss } from '../../../models/cor';
+import { corCss, corLegivel } from '../../../models/cor';
 import type { Acompanhamento } from '../../../models/acompanhamento';
 import { contentor } from '../../comum/icones';
 import {
@@ -43,7 +43,7 @@ export function AcompanharResultado({ acompanhamento: a, onCopiar }: AcompanharR
       <div className="verimo-acomp-chips">
         <span
           className="verimo-acomp-chip-estado"
-          style={{ background: corCss(corEstadoAcompanhamento(a)) }}
+          style={{ background: corCss(corLegivel(corEstadoAcompanhamento(a))) }}
         >
           {rotuloEstado(a)}
         </span>

@@ -1,10 +1,10 @@
 import {
-  IonContent,
   IonIcon,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { ConteudoRolavel } from '../../comum/ConteudoRolavel';
 import {
   alertCircleOutline,
   chevronForward,
@@ -92,7 +92,7 @@ export function EscolhaCategoria({
   };
   return (
     <div className="verimo-reportar-resto">
-      <IonContent>
+      <ConteudoRolavel>
         <IonRefresher slot="fixed" onIonRefresh={refrescar}>
           <IonRefresherContent />
         </IonRefresher>
@@ -121,7 +121,7 @@ export function EscolhaCategoria({
             ))
           )}
         </div>
-      </IonContent>
+      </ConteudoRolavel>
     </div>
   );
 }

@@ -1,12 +1,13 @@
 import {
   IonButton,
-  IonContent,
   IonIcon,
   IonInput,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { nomearBotaoLimpar } from '../../comum/botaoLimpar';
+import { ConteudoRolavel } from '../../comum/ConteudoRolavel';
 import { arrowBack, listOutline, mapOutline, qrCodeOutline, search } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { Contentor } from '../../../models/catalogo';
@@ -83,6 +84,7 @@ export function EscolhaContentor(props: EscolhaContentorProps) {
           aria-label="Pesquisar código, lugar ou zona"
           value={props.pesquisa}
           clearInput
+          ref={nomearBotaoLimpar}
           onIonInput={(e) => props.onPesquisa(String(e.detail.value ?? ''))}
         >
           <IonIcon slot="start" icon={search} aria-hidden="true" />
@@ -128,7 +130,7 @@ function ListaContentores(props: EscolhaContentorProps) {
   };
   return (
     <div className="verimo-reportar-resto">
-      <IonContent>
+      <ConteudoRolavel>
         <IonRefresher slot="fixed" onIonRefresh={refrescar}>
           <IonRefresherContent />
         </IonRefresher>
@@ -143,7 +145,7 @@ function ListaContentores(props: EscolhaContentorProps) {
             ))}
           </div>
         )}
-      </IonContent>
+      </ConteudoRolavel>
     </div>
   );
 }

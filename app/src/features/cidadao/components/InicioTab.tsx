@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { ConteudoRolavel } from '../../comum/ConteudoRolavel';
 import {
   chevronForward,
   fileTrayFullOutline,
@@ -45,7 +46,7 @@ export function InicioTab({
   };
 
   return (
-    <IonContent className="verimo-inicio">
+    <ConteudoRolavel className="verimo-inicio">
       <div className="verimo-inicio-lista">
         <div className="verimo-inicio-logo">
           <AppLogo height={120} variant={AppLogoVariant.color} />
@@ -92,7 +93,7 @@ export function InicioTab({
           />
         )}
       </div>
-    </IonContent>
+    </ConteudoRolavel>
   );
 }
 

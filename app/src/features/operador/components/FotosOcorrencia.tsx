@@ -60,6 +60,7 @@ export function FotosOcorrencia({ anexos }: { anexos: readonly AnexoReporte[] })
         isOpen={aberta !== null}
         onDidDismiss={() => setAberta(null)}
         className="verimo-visor-foto"
+        aria-label="Foto"
       >
         <div className="verimo-visor">
           {aberta && <VisorFoto src={aberta} />}

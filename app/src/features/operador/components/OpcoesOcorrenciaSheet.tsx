@@ -3,6 +3,7 @@ import { informationCircleOutline, navigate } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { Reporte } from '../../../models/reporte';
 import { ICONES } from '../../comum/mapa/pinEtiqueta';
+import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
 import { codigoDaOcorrencia } from '../ocorrencias/colocacao';
 import './Ocorrencias.css';
 
@@ -30,7 +31,9 @@ export function OpcoesOcorrenciaSheet({
     <IonModal
       ref={modal}
       className="verimo-sheet-auto verimo-opcoes-ocorrencia"
+      aria-label="Ocorrência"
       isOpen={ocorrencia !== null}
+      onWillPresent={() => nomearPegaDaFolha(modal.current)}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       onDidDismiss={(e) => {

@@ -6,6 +6,7 @@ import type { TransicaoDisponivel } from '../../../models/reporte';
 import { platform } from '../../../platform/registry';
 import type { ImageSource } from '../../../platform/imagePicker';
 import { textoDaFalhaParaOperador } from '../../../services/textoFalha';
+import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
 import type { PedidoTransicao } from '../ocorrencias/detalheOcorrencia';
 import './Detalhe.css';
 
@@ -39,7 +40,9 @@ export function TransicaoSheet({
     <IonModal
       ref={modal}
       className="verimo-transicao-sheet"
+      aria-label={transicao?.nome ?? 'Transição'}
       isOpen={transicao !== null}
+      onWillPresent={() => nomearPegaDaFolha(modal.current)}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       onDidDismiss={onFechado}
