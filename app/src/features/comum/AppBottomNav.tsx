@@ -24,23 +24,30 @@ export function limitarIndice(indice: number, total: number): number {
 export function AppBottomNav({ itens, indice, onSelect, elevada = false }: AppBottomNavProps) {
   const atual = limitarIndice(indice, itens.length);
   return (
-    <nav className={`verimo-barra${elevada ? ' verimo-barra-elevada' : ''}`} role="tablist">
-      {itens.map((item, i) => {
-        const selecionado = i === atual;
-        return (
-          <button
-            key={item.rotulo}
-            type="button"
-            role="tab"
-            aria-selected={selecionado}
-            className={`verimo-barra-item${selecionado ? ' verimo-barra-item-selecionado' : ''}`}
-            onClick={() => onSelect(i)}
-          >
-            <IonIcon icon={selecionado ? item.iconeSelecionado : item.icone} aria-hidden="true" />
-            <span data-rotulo={item.rotulo}>{item.rotulo}</span>
-          </button>
-        );
-      })}
+    // The tab list inside a navigation landmark: given to the nav itself, the role would take
+    // the landmark away and leave the tabs outside every region.
+    <nav
+      className={`verimo-barra${elevada ? ' verimo-barra-elevada' : ''}`}
+      aria-label="Separadores"
+    >
+      <div className="verimo-barra-abas" role="tablist">
+        {itens.map((item, i) => {
+          const selecionado = i === atual;
+          return (
+            <button
+              key={item.rotulo}
+              type="button"
+              role="tab"
+              aria-selected={selecionado}
+              className={`verimo-barra-item${selecionado ? ' verimo-barra-item-selecionado' : ''}`}
+              onClick={() => onSelect(i)}
+            >
+              <IonIcon icon={selecionado ? item.iconeSelecionado : item.icone} aria-hidden="true" />
+              <span data-rotulo={item.rotulo}>{item.rotulo}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }

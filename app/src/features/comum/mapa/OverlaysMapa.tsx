@@ -39,7 +39,7 @@ export function SeletorBaseMapa({
 export function LegendaContentores() {
   return (
     <div className="verimo-painel-mapa verimo-legenda">
-      <h3>Estado</h3>
+      <h2>Estado</h2>
       {EstadoContentorInfo.estados.map((estado) => (
         <div className="verimo-legenda-linha" key={estado.codigo}>
           <svg viewBox="0 0 24 24" aria-hidden="true">

@@ -98,16 +98,18 @@ function CelulaFoto({
       </div>
     );
   }
+  // The list item holds the button: a button given the item's role would no longer be one.
   return (
-    <button
-      type="button"
-      className="verimo-detalhe-foto"
-      role="listitem"
-      aria-label={`Foto ${indice + 1}`}
-      onClick={() => onAbrir(src)}
-    >
-      <img src={src} alt={`Foto ${indice + 1}`} draggable={false} />
-    </button>
+    <div role="listitem" className="verimo-detalhe-foto-celula">
+      <button
+        type="button"
+        className="verimo-detalhe-foto"
+        aria-label={`Foto ${indice + 1}`}
+        onClick={() => onAbrir(src)}
+      >
+        <img src={src} alt={`Foto ${indice + 1}`} draggable={false} />
+      </button>
+    </div>
   );
 }
 
