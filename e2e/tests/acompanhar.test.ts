@@ -97,8 +97,9 @@ describe('following a report by its code', () => {
     await expect.poll(() => cartao.locator('.verimo-acomp-numero').textContent()).toBe(codigo);
     const chip = cartao.locator('.verimo-acomp-chip-estado');
     expect(await chip.textContent()).toBe('Em execução');
+    // The state's amber (#E2A83D) darkened until its white text reads at 4.5:1.
     expect(await chip.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgb(226, 168, 61)',
+      'rgb(147, 109, 40)',
     );
     expect(await cartao.getByText('Local').count()).toBe(1);
     expect(await cartao.getByText('Contentor', { exact: true }).count()).toBe(1);
