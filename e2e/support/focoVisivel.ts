@@ -60,7 +60,8 @@ export function focoAtual(page: Page): Promise<FocoVisto | null> {
       if (a.shadowRoot !== null && a !== ativo) break;
     }
     // A control drawn in a component's shadow is named by the component.
-    const dono = ((ativo.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? ativo;
+    const dono = (((ativo.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      ativo) as HTMLElement;
     const nome =
       ativo.getAttribute('aria-label') ?? dono.getAttribute('aria-label') ?? dono.innerText;
     const caixa = dono.getBoundingClientRect();
