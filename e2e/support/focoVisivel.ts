@@ -8,6 +8,8 @@ export interface FocoVisto {
   onde: string;
   /** The ring's thickness in CSS pixels; 0 when nothing is drawn. */
   espessura: number;
+  /** The ring's colour, as CSS gives it ("rgb(…)"); none when nothing is drawn. */
+  cor: string | null;
   /** The ring's contrast with what lies behind it (WCAG 2 ratio). */
   contraste: number;
 }
@@ -67,7 +69,7 @@ export function focoAtual(page: Page): Promise<FocoVisto | null> {
     const caixa = dono.getBoundingClientRect();
     const controlo = nome.trim().replace(/\s+/g, ' ').slice(0, 60) || dono.tagName;
     const onde = `${Math.round(caixa.x)},${Math.round(caixa.y)}`;
-    if (anel === null) return { controlo, onde, espessura: 0, contraste: 1 };
+    if (anel === null) return { controlo, onde, cor: null, espessura: 0, contraste: 1 };
 
     const s = getComputedStyle(anel);
     const dentro = parseFloat(s.outlineOffset) < 0;
@@ -76,7 +78,13 @@ export function focoAtual(page: Page): Promise<FocoVisto | null> {
       luminancia(fundo(dentro ? anel : acima(anel))),
     ];
     const contraste = (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
-    return { controlo, onde, espessura: parseFloat(s.outlineWidth), contraste };
+    return {
+      controlo,
+      onde,
+      cor: s.outlineColor,
+      espessura: parseFloat(s.outlineWidth),
+      contraste,
+    };
   });
 }
 

@@ -1,7 +1,7 @@
 /**
  * Keyboard focus that a person can follow by sight: every control reached with Tab on the
- * citizen's main screens and the operator's home draws a ring of at least 2 px that stands at
- * least 3:1 against what lies behind it.
+ * citizen's main screens and the operator's home draws a ring of at least 2 px, in the theme's
+ * colours, that stands at least 3:1 against what lies behind it.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -41,9 +41,14 @@ async function novoTelefone(): Promise<void> {
   await abrirPortal(page, sistema.url);
 }
 
-/** The controls whose focus cannot be seen, with what they show. */
+/** The theme's colours for the ring: the primary, and white on the blue bars. */
+const CORES_DO_TEMA = ['rgb(5, 74, 157)', 'rgb(255, 255, 255)'];
+
+/** The controls whose focus cannot be seen or is not in the theme's colours, with what they show. */
 function invisiveis(vistos: FocoVisto[]): FocoVisto[] {
-  return vistos.filter((f) => f.espessura < 2 || f.contraste < 3);
+  return vistos.filter(
+    (f) => f.espessura < 2 || f.contraste < 3 || !CORES_DO_TEMA.includes(f.cor ?? ''),
+  );
 }
 
 describe('keyboard focus', () => {
