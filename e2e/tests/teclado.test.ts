@@ -12,6 +12,7 @@ import {
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
+  verificarAcessibilidade,
 } from '../support/app';
 
 let sistema: Sistema;
@@ -81,6 +82,7 @@ describe('the public containers map with the keyboard', () => {
     const folha = page.locator('ion-modal[aria-label="Contentor"]');
     await folha.getByText(codigo, { exact: true }).waitFor();
     await page.screenshot({ path: resolve(OUTPUT, 'teclado-contentor-do-mapa.png') });
+    await verificarAcessibilidade(page);
     // The sheet takes the focus.
     expect(await emFoco(page)).toMatchObject({ papel: 'dialog', nome: 'Contentor' });
     await page.keyboard.press('Escape');
