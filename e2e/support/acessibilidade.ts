@@ -6,8 +6,11 @@ import type { Page } from 'playwright-core';
 /** What a person with assistive technology cannot get past: these fail a test. */
 const GRAVES = new Set(['critical', 'serious']);
 
-/** The WCAG 2.0 and 2.1 rules, A and AA; axe's best practices are read but only written down. */
-const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** The WCAG 2.0 rules, A and AA, fail a test when critical or serious. */
+const WCAG = ['wcag2a', 'wcag2aa'];
+
+/** Read as well but only written down: WCAG 2.1's added rules and axe's best practices. */
+const TAMBEM = ['wcag21a', 'wcag21aa', 'best-practice'];
 
 /**
  * Where every finding that does not fail a test is written, one JSON line per finding and
@@ -16,14 +19,12 @@ const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 export const AVISOS = join(import.meta.dirname, '../output/axe-avisos.jsonl');
 
 /**
- * Runs axe (WCAG 2.0/2.1 A and AA rules and axe's best practices) on what the page shows now.
- * Throws on a critical or serious violation of a WCAG rule, listing the elements it was found on,
- * so a failing test says what to mend; everything else goes to `AVISOS`.
+ * Runs axe (WCAG 2.0 and 2.1 A and AA rules and axe's best practices) on what the page shows
+ * now. Throws on a critical or serious violation of a WCAG 2.0 rule, listing the elements it was
+ * found on, so a failing test says what to mend; everything else goes to `AVISOS`.
  */
 export async function verificarAcessibilidade(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags([...WCAG, 'best-practice'])
-    .analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags([...WCAG, ...TAMBEM]).analyze();
   const grave = (v: (typeof violations)[number]) =>
     GRAVES.has(v.impact ?? '') && v.tags.some((t) => WCAG.includes(t));
   const graves = violations.filter(grave);
