@@ -134,6 +134,10 @@ export class DataService {
     return this._reportes.meusReportes();
   }
 
+  meuReporte(id: string): Promise<Reporte | undefined> {
+    return this._reportes.meuReporte(id);
+  }
+
   // Operator's field data.
 
   syncCampoOperador(opcoes: { forcar?: boolean } = {}): Promise<void> {

@@ -69,6 +69,13 @@ export class FilaDeTeste implements Fila {
     this.esperas.push({ itemId, esperaMs });
     return new Promise((ok) => this._aoTerminar.push(() => ok(this.resultado)));
   }
+
+  /** The reports announced as changed, in order. */
+  readonly alterados: string[] = [];
+
+  avisarReporteAlterado(reporteId: string): void {
+    this.alterados.push(reporteId);
+  }
 }
 
 /** A periodic timer that fires only when the test says so. */

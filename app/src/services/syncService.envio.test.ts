@@ -77,6 +77,24 @@ describe('the follow-up of sent reports', () => {
     expect(enviadosAoLer).toEqual([3, 3, 3]);
   });
 
+  it('tells the screens which report was sent, once it is marked sent', async () => {
+    const { reporte } = await reporteEnfileirado(ambiente, reporteCidadao({ id: 'r-1' }));
+    servidor.responder('POST', SUBMETER, {
+      status: 201,
+      json: { id: 's-1', numeroProcesso: 'P-1' },
+    });
+    const vistos: unknown[] = [];
+    ambiente.sync.reportesAlterados.subscribe((ids) => {
+      vistos.push(ids);
+      vistos.push(ambiente.store.service.getReporte(ids[0]!));
+    });
+
+    await ambiente.sync.processarFila();
+
+    expect(vistos[0]).toEqual([reporte.id]);
+    await expect(vistos[1]).resolves.toMatchObject({ isSynced: true, numeroProcesso: 'P-1' });
+  });
+
   it('is read for the reports sent even when a later one fails', async () => {
     for (const id of ['r-1', 'r-2']) await reporteEnfileirado(ambiente, reporteCidadao({ id }));
     let numero = 0;
@@ -113,6 +131,7 @@ describe('a report the server refuses for good', () => {
       'Tipo de processo desconhecido.',
     );
     expect(ambiente.sync.pendentes.value).toBe(0);
+    expect(ambiente.sync.reportesAlterados.value).toEqual([reporte.id]);
   });
 
   it('is not set aside by failures that may pass', async () => {

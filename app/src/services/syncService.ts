@@ -67,6 +67,11 @@ export class SyncService {
   readonly sincronizando = new Observable<boolean>(false);
   /** The message of the last failure or conflict. */
   readonly ultimaMensagem = new Observable<string | undefined>(undefined);
+  /**
+   * The citizen's report that changed last (stored, sent, set aside), as a new list each time,
+   * so that a screen showing the reports reads that one instead of the whole list again.
+   */
+  readonly reportesAlterados = new Observable<readonly string[]>([]);
 
   /** The completion of the run under way; none when idle. */
   private _execucao: Promise<void> | undefined;
@@ -254,6 +259,7 @@ export class SyncService {
         tentativas,
         mensagem,
       });
+      this.avisarReporteAlterado(reporteId);
       return mensagem;
     }
     await this._deps.armazem.updateFila(item.id, 'erro', { tentativas, erro: mensagem });
@@ -306,7 +312,12 @@ export class SyncService {
     if (aceite.numeroProcesso) {
       this._acompanhamentosPorLer.push({ codigo: aceite.numeroProcesso, organizacaoId });
     }
+    this.avisarReporteAlterado(reporteId);
     this.ultimaMensagem.value = undefined;
+  }
+
+  avisarReporteAlterado(reporteId: string): void {
+    this.reportesAlterados.value = [reporteId];
   }
 
   /** The follow-up of each report the pass sent, one after the other. */

@@ -27,6 +27,7 @@ import { MeusReportesTile } from './components/MeusReportesTile';
 import {
   aoAbrir,
   avisoFila,
+  comReporte,
   contarReportes,
   FILTROS,
   filtrarReportes,
@@ -52,8 +53,9 @@ async function lerReportes(): Promise<readonly Reporte[]> {
 
 /**
  * The reports made on this phone, those still waiting in the outbox included, with their
- * sending state and code. It follows the outbox while it is shown, so a report that leaves
- * the phone turns from pending to sent by itself; pulling the list down sends at once.
+ * sending state and code. It follows the outbox while it is shown, reading only the report
+ * that changed, so a report that leaves the phone turns from pending to sent by itself;
+ * pulling the list down sends at once.
  */
 export function MeusReportesScreen({ embedded = false }: { embedded?: boolean }) {
   const navegacao = useNavegacao();
@@ -66,28 +68,25 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
   const [filtro, setFiltro] = useState<FiltroReportes>('todos');
   const mostrarMensagem = useMensagem();
   const [perguntar] = useIonAlert();
-  const { recarregar } = lista;
+  const { recarregar, alterar } = lista;
 
-  useEffect(() => {
-    // Each change of the outbox reloads the list once the change has been drawn; several
-    // changes before that frame make one reload.
-    let quadro: number | undefined;
-    const mudou = () => {
-      quadro ??= requestAnimationFrame(() => {
-        quadro = undefined;
-        void recarregar();
-      });
-    };
-    const fim = [
-      sync.pendentes.subscribe(mudou),
-      sync.sincronizando.subscribe(mudou),
-      sync.ultimaMensagem.subscribe(mudou),
-    ];
-    return () => {
-      if (quadro !== undefined) cancelAnimationFrame(quadro);
-      for (const f of fim) f();
-    };
-  }, [recarregar, sync]);
+  useEffect(
+    () =>
+      sync.reportesAlterados.subscribe((ids) => {
+        // A load under way may have read the list before this change: read it all again.
+        if (lista.aCarregar || lista.dados === undefined) {
+          void recarregar();
+          return;
+        }
+        for (const id of ids) {
+          DataService.instance
+            .meuReporte(id)
+            .then((atual) => alterar((lidos) => comReporte(lidos ?? SEM_REPORTES, id, atual)))
+            .catch((falha: unknown) => log(`[MeusReportesScreen] ${String(falha)}`));
+        }
+      }),
+    [alterar, lista.aCarregar, lista.dados, recarregar, sync],
+  );
 
   const contagem = useMemo(() => contarReportes(reportes), [reportes]);
   const mostrados = useMemo(() => filtrarReportes(reportes, filtro), [reportes, filtro]);

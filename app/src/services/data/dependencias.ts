@@ -56,6 +56,8 @@ export interface Fila {
    * the run ends without trying the item (no network).
    */
   aguardarItem(itemId: string, esperaMs: number): Promise<ResultadoItem | undefined>;
+  /** Tells the screens that follow the citizen's reports that this one changed. */
+  avisarReporteAlterado(reporteId: string): void;
 }
 
 /**

@@ -221,6 +221,17 @@ describe('the order of the writes and the wait for the answer', () => {
     expect((await env.store.service.getReporte(reporte.id))?.organizacaoId).toBe('org-sao-filipe');
   });
 
+  it('tells the screens the new report is there once it is stored', async () => {
+    let guardadoAoAvisar: unknown;
+    env.fila.avisarReporteAlterado = (id) => {
+      env.fila.alterados.push(id);
+      guardadoAoAvisar = env.store.service.getReporte(id);
+    };
+    const reporte = await env.dados.criarReporteLocal({ tipo, fotos: [] });
+    expect(env.fila.alterados).toEqual([reporte.id]);
+    await expect(guardadoAoAvisar).resolves.toMatchObject({ id: reporte.id });
+  });
+
   it('waits for its own item only, a few seconds at most', async () => {
     await env.dados.criarReporteLocal({ tipo, fotos: [] });
     const [item] = await env.store.service.getFilaPendente();

@@ -71,6 +71,7 @@ export class ReporteLocal {
       await armazem.libertarItem(itemId);
     }
 
+    fila.avisarReporteAlterado(id);
     const espera = fila.aguardarItem(itemId, ESPERA_RESPOSTA_MS);
     fila.processarFila().catch((falha: unknown) => {
       // The outbox records its own failures; the report is stored and queued either way.
@@ -125,6 +126,12 @@ export class ReporteLocal {
   /** Every report made on this phone, sent or not, newest first. */
   meusReportes(): Promise<Reporte[]> {
     return this._deps.armazem.getReportes('cidadao');
+  }
+
+  /** One report made on this phone, as stored now; none when it is gone (or not the citizen's). */
+  async meuReporte(id: string): Promise<Reporte | undefined> {
+    const reporte = await this._deps.armazem.getReporte(id);
+    return reporte?.origem === 'cidadao' ? reporte : undefined;
   }
 
   /** A report the server refused for good, sent again as it is. */

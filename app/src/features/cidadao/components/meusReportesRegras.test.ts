@@ -3,6 +3,7 @@ import { Reporte, type ReporteCampos } from '../../../models/reporte';
 import {
   aoAbrir,
   avisoFila,
+  comReporte,
   contarReportes,
   estadoDe,
   filtrarReportes,
@@ -102,6 +103,44 @@ describe('the filters of my reports', () => {
     });
     const meio = reporte({ id: 'meio', atualizadoEm: new Date(2026, 2, 1) });
     expect(ids(ordenarReportes([velho, novo, meio]))).toEqual(['novo', 'meio', 'velho']);
+  });
+});
+
+describe('one changed report applied to the list', () => {
+  const a = reporte({ id: 'a', atualizadoEm: new Date(2026, 2, 3) });
+  const b = reporte({ id: 'b', atualizadoEm: new Date(2026, 2, 2) });
+  const c = reporte({ id: 'c', atualizadoEm: new Date(2026, 2, 1) });
+  const lista = [a, b, c];
+
+  it.each([
+    [
+      'a sent one replaces itself in place',
+      'b',
+      reporte({ ...b, isSynced: true }),
+      ['a', 'b', 'c'],
+    ],
+    [
+      'a new one comes first',
+      'n',
+      reporte({ id: 'n', atualizadoEm: new Date(2026, 2, 9) }),
+      ['n', 'a', 'b', 'c'],
+    ],
+    [
+      'a changed one moves to its new place',
+      'c',
+      reporte({ ...c, atualizadoEm: new Date(2026, 2, 9) }),
+      ['c', 'a', 'b'],
+    ],
+    ['a gone one leaves', 'b', undefined, ['a', 'c']],
+    ['an unknown gone one changes nothing', 'x', undefined, ['a', 'b', 'c']],
+  ])('%s', (_caso, id, atual, esperado) => {
+    const nova = comReporte(lista, id, atual);
+    expect(ids(nova)).toEqual(esperado);
+    if (atual) expect(nova.find((r) => r.id === id)).toBe(atual);
+  });
+
+  it('keeps the same list when nothing changed, so nothing is drawn again', () => {
+    expect(comReporte(lista, 'x', undefined)).toBe(lista);
   });
 });
 

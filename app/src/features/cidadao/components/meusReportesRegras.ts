@@ -96,6 +96,20 @@ export function ordenarReportes(reportes: readonly Reporte[]): Reporte[] {
   return [...reportes].sort((a, b) => b.atualizadoEm.getTime() - a.atualizadoEm.getTime());
 }
 
+/**
+ * The list with one report as it stands now: replaced where it was, added when new, left out
+ * when it is gone (`undefined`), in the list's order.
+ */
+export function comReporte(
+  reportes: readonly Reporte[],
+  id: string,
+  atual: Reporte | undefined,
+): readonly Reporte[] {
+  const outros = reportes.filter((r) => r.id !== id);
+  if (atual === undefined) return outros.length === reportes.length ? reportes : outros;
+  return ordenarReportes([...outros, atual]);
+}
+
 export type IconeEstadoReporte = 'conflito' | 'recusado' | 'pendente' | 'enviado';
 
 export interface EstadoReporte {
