@@ -80,6 +80,7 @@ async function telefone(): Promise<Telefone> {
     fila: {
       processarFila: () => ligacoes.sync!.processarFila(),
       aguardarItem: (id, ms) => ligacoes.sync!.aguardarItem(id, ms),
+      avisarReporteAlterado: (id) => ligacoes.sync!.avisarReporteAlterado(id),
     },
     relogio: store.clock.now,
     temporizador: new TemporizadorDeTeste(),
