@@ -34,6 +34,9 @@ interface Dispensavel {
   dismiss(): Promise<boolean>;
 }
 
+/** The narrowest phone the crews carry: the screenshots are taken on it. */
+const TELEFONE_ESTREITO = { width: 360, height: 780 };
+
 let sistema: Sistema;
 let browser: Browser;
 
@@ -194,7 +197,7 @@ describe("the operator's containers map", () => {
   it('filters by state one change per opening, with the badge and the caption', async () => {
     const todos = await contentoresNoServidor();
     const contar = (...estados: string[]) => todos.filter((c) => estados.includes(c.estado)).length;
-    const context = await telefoneNoMunicipio(browser);
+    const context = await telefoneNoMunicipio(browser, { viewport: TELEFONE_ESTREITO });
     const page = await abrirContentores(context);
     await expect
       .poll(() => legenda(page).textContent(), ESPERA)
@@ -252,7 +255,7 @@ describe("the operator's containers map", () => {
     const [alvo] = await contentoresNoServidor();
     const novo = alvo!.estado === 'danificado' ? 'cheio' : 'danificado';
     const rotuloNovo = novo === 'cheio' ? 'Cheio' : 'Danificado';
-    const context = await telefoneNoMunicipio(browser);
+    const context = await telefoneNoMunicipio(browser, { viewport: TELEFONE_ESTREITO });
     const page = await abrirContentores(context);
 
     await context.setOffline(true);
@@ -392,6 +395,7 @@ describe("the operator's containers map", () => {
     await accoes.getByText('Navegar até ao contentor').click();
     await page.getByRole('heading', { name: `Navegação — ${alvo!.codigo}` }).waitFor(ESPERA);
     await page.getByText('Distância de carro', { exact: true }).waitFor(ESPERA);
+    await verificarAcessibilidade(page);
     await context.close();
   });
 });

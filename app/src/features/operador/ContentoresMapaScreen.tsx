@@ -33,6 +33,9 @@ import {
 } from './contentores/contentoresMapa';
 import './components/Contentores.css';
 
+/** Shown, with the failure's text, when not even the phone's copy could be read. */
+const TEXTO_SEM_CONTENTORES = 'Não foi possível ler os contentores: ';
+
 /** The bottom holds the legend and the caption. */
 function moverAtribuicao({ mapa }: MapaPronto): void {
   mapa.attributionControl.setPosition('topright');
@@ -68,7 +71,8 @@ export function ContentoresMapaScreen() {
   useRecargaAposPassagem(todos, carga.recarregar);
   const visiveis = useMemo(() => filtrarPorEstado(todos ?? [], filtro), [todos, filtro]);
   const marcadores = useMemo(() => marcadoresDeContentores(visiveis, setAberto), [visiveis]);
-  const carregando = carga.aCarregar || todos === undefined;
+  const falhou = todos === undefined && carga.falha !== undefined;
+  const carregando = carga.aCarregar || (todos === undefined && !falhou);
   // The centre is taken once, when the map is created with the first list.
   const centro = visiveis[0] ?? GpsService.fallback;
 
@@ -99,12 +103,18 @@ export function ContentoresMapaScreen() {
       >
         <OverlaysDoMapa tipo={tipoBase} aoMudar={setTipoBase} />
         <BotaoFiltro escolhidos={filtro.size} onAbrir={() => setFiltroAberto(true)} />
-        {carregando ? (
+        {carregando && (
           <IonProgressBar type="indeterminate" className="verimo-contentores-progresso" />
-        ) : (
+        )}
+        {!carregando && (
           <div className="verimo-contentores-legenda-operador" role="status">
-            <span data-testid="legenda-contentores">
-              {legendaContentores(visiveis.length, todos.length, filtro.size > 0)}
+            <span
+              data-testid="legenda-contentores"
+              className={todos === undefined ? 'verimo-contentores-falha' : undefined}
+            >
+              {todos === undefined
+                ? `${TEXTO_SEM_CONTENTORES}${textoDaFalhaParaOperador(carga.falha)}`
+                : legendaContentores(visiveis.length, todos.length, filtro.size > 0)}
             </span>
           </div>
         )}
