@@ -343,6 +343,14 @@ describe('the collection routes', () => {
       .poll(doServidor, { timeout: 60_000 })
       .toEqual([[paragens[1]!.codigo, 'parcial', false]]);
     await expect.poll(naFila, ESPERA).toEqual([]);
+
+    // Back on the routes map, the route's details show what was registered today.
+    await topo(page).getByRole('button', { name: 'Voltar' }).click();
+    await topo(page).getByRole('heading', { name: 'Rotas de recolha' }).waitFor(ESPERA);
+    await abrirMenuDaRota(page, rota);
+    await page.getByText('Detalhes da rota').click();
+    await page.getByText(`${paragens[1]!.codigo} — Recolha parcial`).waitFor(ESPERA);
+    await expect(page.getByText(`${paragens[0]!.codigo} — por recolher`).count()).resolves.toBe(1);
     await context.close();
   });
 });

@@ -16,6 +16,8 @@ import { nomeParagem } from '../../models/paragensRota';
 import type { RotaRecolha } from '../../models/rotaRecolha';
 import { log } from '../../platform/log';
 import { DataService } from '../../services/dataService';
+import { MENSAGEM_ROTA_DESCONHECIDA } from '../../services/sync/recolhas';
+import { SyncService } from '../../services/syncService';
 import { GpsService } from '../../services/gpsService';
 import { AppScaffold } from '../comum/AppScaffold';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
@@ -68,6 +70,16 @@ export function NavegacaoRotaScreen({ rota }: { rota: RotaRecolha }) {
   const [mapaPronto, setMapaPronto] = useState(false);
   const [centro] = useState(() => e.posicao ?? GpsService.fallback);
   const [apresentar] = useIonToast();
+
+  // A registration the server refuses for its route stays on the phone; the crew is told.
+  const [recusada, setRecusada] = useState<string | null>(null);
+  useEffect(
+    () =>
+      SyncService.instance.ultimaMensagem.subscribe((m) => {
+        if (m === MENSAGEM_ROTA_DESCONHECIDA) setRecusada(m);
+      }),
+    [],
+  );
 
   useEffect(() => {
     nav.iniciar().catch((erro: unknown) => log(`[NavegacaoRotaScreen] ${String(erro)}`));
@@ -161,6 +173,13 @@ export function NavegacaoRotaScreen({ rota }: { rota: RotaRecolha }) {
             { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Fechar' } },
           ]}
           onDidDismiss={() => nav.fecharMensagem()}
+        />
+        <IonToast
+          isOpen={recusada !== null}
+          message={recusada ?? ''}
+          position="top"
+          buttons={[{ text: 'OK', role: 'cancel' }]}
+          onDidDismiss={() => setRecusada(null)}
         />
         <IonToast
           isOpen={e.falhaRegisto !== null}

@@ -24,6 +24,7 @@ import {
   centroDasRotas,
   linhasDaRota,
   marcadoresDaRota,
+  recolhasDasRotas,
   tracarPercursos,
   type CargaRotas,
   type FontesRotasMapa,
@@ -66,8 +67,11 @@ export function RotasMapaScreen() {
   const [menu, setMenu] = useState<RotaRecolha | null>(null);
   const [detalhes, setDetalhes] = useState<RotaRecolha | null>(null);
   const [apresentar, dispensar] = useIonToast();
+  // Today's registrations read again after a guidance, for the load they belong to.
+  const [relidas, setRelidas] = useState<{ de: CargaRotas; recolhas: CargaRotas['recolhas'] }>();
   const dados = carga.dados;
   const { mostrado } = carga;
+  const recolhas = relidas && relidas.de === dados ? relidas.recolhas : dados?.recolhas;
   const percursos = tracado && tracado.de === dados ? tracado.percursos : SEM_PERCURSOS;
   const aTracar = dados !== undefined && dados.rotas.length > 0 && tracado?.de !== dados;
 
@@ -90,9 +94,9 @@ export function RotasMapaScreen() {
   const marcadores = useMemo(
     () =>
       (dados?.rotas ?? []).flatMap((rota) =>
-        marcadoresDaRota(rota, dados?.recolhas.get(rota.id) ?? [], () => setMenu(rota)),
+        marcadoresDaRota(rota, recolhas?.get(rota.id) ?? [], () => setMenu(rota)),
       ),
-    [dados],
+    [dados, recolhas],
   );
   const aoFicarPronto = useCallback((pronto: MapaPronto) => {
     mapa.current = pronto;
@@ -120,11 +124,19 @@ export function RotasMapaScreen() {
     });
   };
 
+  // Back from the guidance, the pins and details show what the crew registered on the way.
+  const navegar = async (rota: RotaRecolha) => {
+    await stack.push(<NavegacaoRotaScreen rota={rota} />);
+    if (!mostrado() || !dados) return;
+    const recolhas = await recolhasDasRotas(fontes, dados.rotas);
+    if (mostrado()) setRelidas({ de: dados, recolhas });
+  };
+
   const aoFecharMenu = (resposta: RespostaMenuRota | undefined) => {
     const rota = menu;
     setMenu(null);
     if (!rota || !mostrado()) return;
-    if (resposta === 'navegar') void stack.push(<NavegacaoRotaScreen rota={rota} />);
+    if (resposta === 'navegar') void navegar(rota);
     else if (resposta === 'detalhes') setDetalhes(rota);
   };
 
@@ -167,7 +179,7 @@ export function RotasMapaScreen() {
       <MenuRotaSheet rota={menu} onFechado={aoFecharMenu} />
       <DetalhesRotaSheet
         rota={detalhes}
-        recolhas={detalhes ? (dados?.recolhas.get(detalhes.id) ?? []) : []}
+        recolhas={detalhes ? (recolhas?.get(detalhes.id) ?? []) : []}
         onFechado={() => setDetalhes(null)}
       />
     </div>
