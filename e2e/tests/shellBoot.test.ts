@@ -55,7 +55,7 @@ describe('starting the app without any network', () => {
     expect(await ecrasNaPilha(page)).toBe(1);
     expect(await splash.count()).toBe(0);
     await expect
-      .poll(() => page.getByRole('status').textContent(), ESPERA)
+      .poll(() => page.locator('.verimo-banner').textContent(), ESPERA)
       .toBe('Sem ligação · a trabalhar offline');
     await expect
       .poll(() => page.getByRole('tab', { selected: true }).textContent(), ESPERA)

@@ -35,7 +35,7 @@ afterAll(async () => {
 
 /** What the offline banner shows: its text, its colour and whether it offers "Enviar". */
 async function banner(page: Page) {
-  const faixa = page.getByRole('status');
+  const faixa = page.locator('.verimo-banner');
   if ((await faixa.count()) === 0) return null;
   return {
     texto: await faixa.locator('.verimo-banner-texto').textContent(),
@@ -106,7 +106,7 @@ describe('the offline banner', () => {
 
     // "Enviar" with a server that accepts: everything goes and the strip disappears.
     modo = 'aceitar';
-    await page.getByRole('status').getByRole('button', { name: 'Enviar' }).click();
+    await page.locator('.verimo-banner').getByRole('button', { name: 'Enviar' }).click();
     await expect.poll(() => banner(page), ESPERA).toBeNull();
     expect(aceites).toBe(3);
 

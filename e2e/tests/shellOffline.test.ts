@@ -92,7 +92,7 @@ describe('starting the app after one visit with the network', () => {
     await expect.poll(() => page.getByRole('heading', { name: 'Início' }).count(), ESPERA).toBe(1);
     expect((await passosVistos(page)).at(-1)).toBe('100% Pronto');
     await expect
-      .poll(() => page.getByRole('status').textContent(), ESPERA)
+      .poll(() => page.locator('.verimo-banner').textContent(), ESPERA)
       .toBe('Sem ligação · a trabalhar offline');
     // The typeface came from the phone's copy too.
     expect(await page.evaluate(() => document.fonts.check('600 16px Inter'))).toBe(true);

@@ -19,6 +19,7 @@ import { SyncService } from '../../services/syncService';
 import { AppLogo, AppLogoVariant } from './AppLogo';
 import { useDestinos, useNavegacao } from './contextoApp';
 import { abrirOperadorHome, abrirPortal } from './destinos';
+import { devolverFoco } from './focoPreso';
 import { itensMenu, linhaUtilizador, type AccaoMenu } from './itensMenu';
 import { sincronizarAgora } from './sincronizarAgora';
 import { terminarSessao, type PerguntaSaida, type ServicosSaida } from './terminarSessao';
@@ -80,6 +81,11 @@ export function AppDrawer({ menuId, contentId }: AppDrawerProps) {
   const aoFechar = () => {
     abertura.current++;
     setVersao('');
+    // Ionic leaves the focus on nothing; the menu's own button opened it (or can open it again).
+    devolverFoco(
+      menuRef.current,
+      document.getElementById(contentId)?.querySelector('ion-menu-button') ?? null,
+    );
   };
 
   const executar = async (accao: AccaoMenu) => {

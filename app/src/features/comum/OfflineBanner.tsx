@@ -35,7 +35,8 @@ export function OfflineBanner() {
   if (estado === null) return null;
 
   return (
-    <div className="verimo-banner" style={{ background: estado.fundo }} role="status">
+    // Not a live region: the app's one region says its changes (anunciosEstado).
+    <div className="verimo-banner" style={{ background: estado.fundo }}>
       <IonIcon className="verimo-banner-icone" icon={ICONES[estado.icone]} aria-hidden="true" />
       <span className="verimo-banner-texto">{estado.texto}</span>
       {estado.mostrarEnviar && (

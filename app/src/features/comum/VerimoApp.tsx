@@ -8,6 +8,7 @@ import { AppUpdateService } from '../../services/appUpdateService';
 import { DataService } from '../../services/dataService';
 import { navigatorKey } from '../../services/singletons';
 import { SyncService } from '../../services/syncService';
+import { ConnectivityService } from '../../services/connectivityService';
 import { buildAppTheme, themeCssVariables } from '../../theme/appTheme';
 import {
   DestinosContext,
@@ -16,6 +17,10 @@ import {
   TenantProviderContext,
 } from './contextoApp';
 import { mostrarActualizacaoSozinha, type Destinos } from './destinos';
+import { anunciar } from './anuncios';
+import { anunciarEstadoDaRede } from './anunciosEstado';
+import { prenderFocoNoTopo } from './focoPreso';
+import { RegiaoAnuncios } from './RegiaoAnuncios';
 import { NavigationStack } from './navigationStack';
 import { NavigatorHost } from './NavigatorHost';
 import { RegressoPrimeiroPlano } from './regressoPrimeiroPlano';
@@ -72,6 +77,21 @@ export function VerimoApp({
 
   useEffect(() => platform.lifecycle.onResume(() => regresso.aoRegressar()), [regresso]);
 
+  useEffect(() => prenderFocoNoTopo(), []);
+
+  useEffect(() => {
+    const rede = ConnectivityService.instance;
+    const sync = SyncService.instance;
+    return anunciarEstadoDaRede({
+      online: () => rede.isOnline,
+      onlineNotifier: rede.onlineNotifier,
+      pendentes: sync.pendentes,
+      sincronizando: sync.sincronizando,
+      ultimaMensagem: sync.ultimaMensagem,
+      anunciar,
+    });
+  }, []);
+
   const tema = buildAppTheme();
   return (
     <IonApp style={themeCssVariables(tema)}>
@@ -79,6 +99,7 @@ export function VerimoApp({
         <NavegacaoContext.Provider value={stack}>
           <DestinosContext.Provider value={destinos}>
             <NavigatorHost stack={stack} />
+            <RegiaoAnuncios />
           </DestinosContext.Provider>
         </NavegacaoContext.Provider>
       </TenantProviderContext.Provider>

@@ -137,6 +137,7 @@ export function NavegacaoContentorScreen({
             icone={navigate}
             titulo="Aproximando-se"
             botoes={[{ texto: 'OK', onClick: () => nav.fecharAlerta() }]}
+            aoEscape={() => nav.fecharAlerta()}
           >
             <div className="verimo-nav-dialogo-codigo">{contentor.codigo}</div>
             <div className="verimo-nav-dialogo-linha">Faltam {e.alerta.metros} metros</div>
@@ -151,6 +152,7 @@ export function NavegacaoContentorScreen({
               { texto: 'VOLTAR AO MAPA', onClick: fecharEVoltar },
               { texto: 'CONTINUAR', onClick: () => nav.fecharAlerta() },
             ]}
+            aoEscape={() => nav.fecharAlerta()}
           >
             <div className="verimo-nav-dialogo-codigo">{contentor.codigo}</div>
             <div className="verimo-nav-dialogo-chip">

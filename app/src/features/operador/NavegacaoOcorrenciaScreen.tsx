@@ -135,6 +135,7 @@ export function NavegacaoOcorrenciaScreen({ ocorrencia, destino }: PedidoNavegac
             icone={navigate}
             titulo="Aproximando-se"
             botoes={[{ texto: 'OK', onClick: () => nav.fecharAlerta() }]}
+            aoEscape={() => nav.fecharAlerta()}
           >
             <div className="verimo-nav-dialogo-codigo">{nav.nome}</div>
             <div className="verimo-nav-dialogo-linha">Faltam {e.alerta.metros} metros</div>
@@ -149,6 +150,7 @@ export function NavegacaoOcorrenciaScreen({ ocorrencia, destino }: PedidoNavegac
               { texto: 'VER DETALHES', onClick: verDetalhes },
               { texto: 'CONTINUAR', onClick: () => nav.fecharAlerta() },
             ]}
+            aoEscape={() => nav.fecharAlerta()}
           >
             <div className="verimo-nav-dialogo-codigo">{nav.nome}</div>
             <div className="verimo-nav-dialogo-chip">Estado: {nav.textoEstado}</div>

@@ -4,6 +4,8 @@
  */
 import { IonIcon } from '@ionic/react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { anunciar } from '../anuncios';
+import { lembrarAbridor } from '../focoPreso';
 import './navegacao.css';
 
 /** A small round button (the my-location, profile and voice buttons). */
@@ -72,8 +74,9 @@ export interface BotaoDialogo {
 
 /**
  * A modal alert on a coloured card. A tap outside does not close it; only its buttons (or
- * the screen's own timer) do. The first button takes the focus, so that it is read aloud
- * and can be pressed from the keyboard.
+ * the screen's own timer, or Escape where `aoEscape` is given) do. The first button takes
+ * the focus, so that it is read aloud and can be pressed from the keyboard; the focus goes
+ * back where it was when the alert closes, and the app's live region says what it tells.
  */
 export function DialogoAlerta({
   cor,
@@ -81,19 +84,39 @@ export function DialogoAlerta({
   titulo,
   children,
   botoes,
+  aoEscape,
 }: {
   cor: string;
   icone: string;
   titulo: string;
   children?: ReactNode;
   botoes: readonly BotaoDialogo[];
+  /** What Escape does: the button that only closes the alert. */
+  aoEscape?: () => void;
 }) {
   const id = useId();
+  const caixa = useRef<HTMLDivElement>(null);
   const primeiro = useRef<HTMLButtonElement>(null);
-  useEffect(() => primeiro.current?.focus(), []);
+  useEffect(() => {
+    const abridor = lembrarAbridor();
+    const dialogo = caixa.current;
+    if (dialogo) anunciar(textoDoAlerta(dialogo));
+    primeiro.current?.focus();
+    return () => {
+      if (dialogo) abridor.devolver(dialogo);
+    };
+  }, []);
   return (
-    <div className="verimo-nav-dialogo-fundo">
+    <div
+      className="verimo-nav-dialogo-fundo"
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || !aoEscape) return;
+        e.stopPropagation();
+        aoEscape();
+      }}
+    >
       <div
+        ref={caixa}
         className="verimo-nav-dialogo"
         role="alertdialog"
         aria-modal="true"
@@ -118,4 +141,13 @@ export function DialogoAlerta({
       </div>
     </div>
   );
+}
+
+/** The alert's title and lines, without its buttons, as one sentence each. */
+function textoDoAlerta(dialogo: HTMLElement): string {
+  return Array.from(dialogo.children)
+    .filter((filho) => !filho.classList.contains('verimo-nav-dialogo-botoes'))
+    .map((filho) => filho.textContent?.trim() ?? '')
+    .filter((texto) => texto !== '')
+    .join('. ');
 }
