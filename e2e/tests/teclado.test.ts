@@ -7,8 +7,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import {
   abrirPortal,
+  ecraNoTopo,
   launchBrowser,
   OUTPUT,
+  SAO_FILIPE,
   startSystem,
   telefoneNoMunicipio,
   type Sistema,
@@ -50,6 +52,19 @@ function emFoco(p: Page): Promise<{ papel: string; nome: string; classe: string 
   });
 }
 
+/** Whether the focus is inside the element `seletor` finds (shadow roots followed). */
+function dentroDe(p: Page, seletor: string): Promise<boolean> {
+  return p.evaluate((s) => {
+    const caixa = document.querySelector(s);
+    let e: Element | null = document.activeElement;
+    while (e?.shadowRoot?.activeElement) e = e.shadowRoot.activeElement;
+    for (let n: Node | null = e; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null) {
+      if (n === caixa) return true;
+    }
+    return false;
+  }, seletor);
+}
+
 type Foco = Awaited<ReturnType<typeof emFoco>>;
 
 /** Presses Tab until the focus is on what `procurado` accepts; fails after `maximo` presses. */
@@ -64,6 +79,40 @@ async function tabAte(p: Page, procurado: (foco: Foco) => boolean, maximo = 60):
 
 const PIN = /^SF-\d{4}, /;
 const GRUPO = /^\d+ contentores$/;
+
+describe('the side menu with the keyboard', () => {
+  it('takes the focus, keeps Tab inside both ways, and gives it back to its button on Escape', async () => {
+    await tabAte(page, (f) => f.nome === 'Abrir menu');
+    await page.keyboard.press('Enter');
+    const menu = 'ion-menu.show-menu';
+    await page.locator(menu).getByText('Sincronizar agora').waitFor();
+    await expect.poll(() => dentroDe(page, menu)).toBe(true);
+    const vistos: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dentroDe(page, menu)).toBe(true);
+      vistos.push((await emFoco(page)).nome);
+    }
+    // Round and round the menu's four controls.
+    expect(vistos).toEqual([
+      'Início',
+      'Contentores',
+      'Área de reservada',
+      'Sincronizar agora',
+      'Início',
+      'Contentores',
+      'Área de reservada',
+      'Sincronizar agora',
+    ]);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await dentroDe(page, menu)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator(menu).waitFor({ state: 'detached' });
+    await expect.poll(() => emFoco(page)).toMatchObject({ papel: 'button', nome: 'Abrir menu' });
+  });
+});
 
 describe('the public containers map with the keyboard', () => {
   it('zooms into a group and opens a container from its pin, then gives the focus back', async () => {
@@ -83,10 +132,100 @@ describe('the public containers map with the keyboard', () => {
     await folha.getByText(codigo, { exact: true }).waitFor();
     await page.screenshot({ path: resolve(OUTPUT, 'teclado-contentor-do-mapa.png') });
     await verificarAcessibilidade(page);
-    // The sheet takes the focus.
-    expect(await emFoco(page)).toMatchObject({ papel: 'dialog', nome: 'Contentor' });
+    // The sheet takes the focus and keeps it while it is open.
+    await expect.poll(() => emFoco(page)).toMatchObject({ papel: 'dialog', nome: 'Contentor' });
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await dentroDe(page, 'ion-modal[aria-label="Contentor"]')).toBe(true);
+    }
     await page.keyboard.press('Escape');
     await folha.waitFor({ state: 'hidden' });
     expect(await emFoco(page)).toMatchObject({ papel: 'button', nome: foco.nome });
+  });
+});
+
+/** The app's one live region: what a screen reader was last told. */
+function anunciado(p: Page): Promise<string> {
+  return p
+    .getByTestId('anuncios')
+    .textContent()
+    .then((t) => (t ?? '').trim());
+}
+
+describe("the map's base layers with the keyboard", () => {
+  it('reach the chosen chip with Tab and choose another with the arrows', async () => {
+    const chip = (nome: string) =>
+      page.locator('ion-chip[role="radio"]:visible', { hasText: nome });
+    expect(await tabAte(page, (f) => f.papel === 'radio')).toMatchObject({ nome: 'Rua' });
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => chip('Satélite').getAttribute('aria-checked')).toBe('true');
+    expect(await emFoco(page)).toMatchObject({ papel: 'radio', nome: 'Satélite' });
+    expect(await chip('Rua').getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => chip('Rua').getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+describe('reporting at a container with the keyboard', () => {
+  it('goes from the portal to a sent report and hears "Reporte guardado"', async () => {
+    await tabAte(page, (f) => f.papel === 'tab' && f.nome === 'Reportar');
+    await page.keyboard.press('Enter');
+    await tabAte(page, (f) => f.nome.startsWith('Contentores de resíduos'));
+    await page.keyboard.press('Enter');
+    await tabAte(page, (f) => f.nome === 'Lista');
+    await page.keyboard.press('Enter');
+    const cartao = await tabAte(
+      page,
+      (f) => f.classe.startsWith('ion-card') && /SF-\d{4}/.test(f.nome),
+    );
+    const codigo = /SF-\d{4}/.exec(cartao.nome)?.[0] ?? '';
+    await page.keyboard.press('Enter');
+    const formulario = ecraNoTopo(page);
+    await formulario.getByRole('heading', { name: codigo }).waitFor();
+    await tabAte(page, (f) => f.nome === 'Descrição (opcional)' || f.papel === 'textarea');
+    await page.keyboard.type('Tampa partida, lixo no chão');
+    await tabAte(page, (f) => f.nome === 'Enviar reporte');
+    await page.screenshot({ path: resolve(OUTPUT, 'teclado-formulario.png') });
+    await page.keyboard.press('Enter');
+    const dialogo = page.locator('ion-alert');
+    await dialogo.getByText('Reporte guardado').waitFor();
+    await expect.poll(() => anunciado(page)).toMatch(/^Reporte guardado\. /);
+    await expect.poll(() => dentroDe(page, 'ion-alert')).toBe(true);
+    await page.screenshot({ path: resolve(OUTPUT, 'teclado-reporte-guardado.png') });
+    await tabAte(page, (f) => f.nome === 'OK', 4);
+    await page.keyboard.press('Enter');
+    await dialogo.waitFor({ state: 'detached' });
+  });
+});
+
+describe('placing a report without a container with the keyboard', () => {
+  it('puts the report where the phone is with "Usar a minha posição", and says why it cannot', async () => {
+    await tabAte(page, (f) => f.nome === 'Categorias');
+    await page.keyboard.press('Enter');
+    await tabAte(page, (f) => f.nome.startsWith('Limpeza urbana'));
+    await page.keyboard.press('Enter');
+    await page.getByText('Toque no mapa para ajustar o sítio do reporte.').waitFor();
+    await context.setGeolocation({ latitude: 14.9, longitude: -24.495 });
+    await tabAte(page, (f) => f.nome === 'Usar a minha posição');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => anunciado(page))
+      .toBe('O sítio do reporte passou para a sua posição actual.');
+    await page.screenshot({ path: resolve(OUTPUT, 'teclado-minha-posicao.png') });
+
+    await context.setGeolocation(null);
+    await page.keyboard.press('Enter');
+    await page
+      .getByText('Não foi possível obter a sua posição. Active a localização e tente de novo.')
+      .waitFor();
+    await context.setGeolocation(SAO_FILIPE);
+  });
+});
+
+describe('the live region', () => {
+  it('tells that the phone has gone offline', async () => {
+    await context.setOffline(true);
+    await expect.poll(() => anunciado(page)).toBe('Sem ligação · a trabalhar offline');
+    await context.setOffline(false);
   });
 });

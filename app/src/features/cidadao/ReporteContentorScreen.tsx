@@ -1,12 +1,13 @@
 import { IonButton, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { ConteudoRolavel } from '../comum/ConteudoRolavel';
-import { cameraOutline, imageOutline } from 'ionicons/icons';
+import { cameraOutline, imageOutline, locateOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { CategoriaTipo, Contentor, TipoProcesso } from '../../models/catalogo';
 import { log } from '../../platform/log';
 import { AppScaffold } from '../comum/AppScaffold';
 import { IonSelect, IonSelectOption, IonTextarea } from '../comum/ionicSeparado';
 import { useNavegacao } from '../comum/contextoApp';
+import { anunciar } from '../comum/anuncios';
 import { useMensagem } from '../comum/useMensagem';
 import { useObservable } from '../comum/useObservable';
 import { usePerguntaSaida, type TextosPergunta } from '../comum/usePerguntaSaida';
@@ -56,8 +57,10 @@ export function ReporteContentorScreen({
   const [ctrl] = useState(() => {
     const saida: SaidaReporte = {
       mensagem: mostrarMensagem,
+      anunciar,
       dialogoGuardado: ({ texto, comCodigo }) =>
         new Promise<boolean>((responder) => {
+          anunciar(`Reporte guardado. ${texto}`);
           void presentAlert({
             header: 'Reporte guardado',
             message: texto,
@@ -137,6 +140,17 @@ export function ReporteContentorScreen({
                   ? 'Toque no mapa para ajustar o sítio do reporte.'
                   : 'A obter localização…'}
             </p>
+            {!contentor && (
+              <IonButton
+                fill="outline"
+                className="verimo-reporte-minha-posicao"
+                // Never disabled while it asks: a disabled button drops the keyboard's focus.
+                onClick={() => void ctrl.usarMinhaPosicao()}
+              >
+                <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
+                Usar a minha posição
+              </IonButton>
+            )}
             <h2 className="verimo-reporte-rotulo">O que se passa?</h2>
             <EscolhaTipo tipos={carregado.tipos} tipo={tipo} onTipo={ctrl.escolherTipo} />
             <IonTextarea

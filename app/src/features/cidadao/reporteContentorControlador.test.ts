@@ -64,6 +64,12 @@ async function formulario(opcoes: Opcoes = {}) {
     mensagens: [] as string[],
     dialogos: [] as { texto: string; comCodigo: boolean }[],
     caminho: [] as string[],
+    anuncios: [] as string[],
+  };
+  /** Where the phone says it is, each time it is asked; a failure of its provider. */
+  const telefone = {
+    posicao: opcoes.posicao === undefined ? AQUI : opcoes.posicao,
+    falha: undefined as Error | undefined,
   };
   const deps: DependenciasReporte = {
     fontes: {
@@ -71,7 +77,10 @@ async function formulario(opcoes: Opcoes = {}) {
       tiposPublicos: async (categoriaId) =>
         categoriaId === CONTENTORES.id ? [CHEIO] : (opcoes.tipos ?? [DEPOSITO, LIXO]),
       tiposEmCache: async () => [CHEIO],
-      posicaoAtual: async () => (opcoes.posicao === undefined ? AQUI : opcoes.posicao),
+      posicaoAtual: async () => {
+        if (telefone.falha) throw telefone.falha;
+        return telefone.posicao;
+      },
     },
     escolherImagem: (_origem: ImageSource) => (escolhas.shift() ?? (async () => undefined))(),
     guardarEEnviarReporte: async (novo) => {
@@ -90,6 +99,7 @@ async function formulario(opcoes: Opcoes = {}) {
   };
   const porta: SaidaReporte = {
     mensagem: (texto) => void saida.mensagens.push(texto),
+    anunciar: (texto) => void saida.anuncios.push(texto),
     dialogoGuardado: async (dialogo) => {
       saida.dialogos.push(dialogo);
       return opcoes.acompanhar ?? false;
@@ -113,8 +123,47 @@ async function formulario(opcoes: Opcoes = {}) {
   };
   // The dialog's answer and its routing run after the save's own promise.
   const assentar = () => new Promise((r) => setTimeout(r, 0));
-  return { ctrl, urls, saida, enviados, escolher, assentar };
+  return { ctrl, urls, saida, enviados, escolher, assentar, telefone };
 }
+
+describe('"Usar a minha posição"', () => {
+  it('puts the report where the phone is now, after a tap elsewhere, and says so', async () => {
+    const { ctrl, saida, telefone } = await formulario();
+    ctrl.moverPosicao(ALI);
+    telefone.posicao = { latitude: 14.9, longitude: -24.49 };
+    await ctrl.usarMinhaPosicao();
+    expect(ctrl.estado.value.posicao).toEqual(telefone.posicao);
+    expect(saida.anuncios).toEqual(['O sítio do reporte passou para a sua posição actual.']);
+    expect(saida.mensagens).toEqual([]);
+  });
+
+  it('gives the place where none was known, once the location is turned on', async () => {
+    const { ctrl, enviados, telefone } = await formulario({ posicao: null });
+    expect(lugarDoReporte(ctrl.estado.value)).toBeNull();
+    telefone.posicao = AQUI;
+    await ctrl.usarMinhaPosicao();
+    ctrl.escolherTipo(DEPOSITO);
+    await ctrl.submeter();
+    expect(enviados.map((n) => [n.latitude, n.longitude])).toEqual([
+      [AQUI.latitude, AQUI.longitude],
+    ]);
+  });
+
+  it.each([
+    ['location is off or refused', { posicao: null }],
+    ['the provider fails', { falha: new Error('Position unavailable') }],
+  ])('keeps the place and tells why when %s', async (_caso, telefoneAgora) => {
+    const { ctrl, saida, telefone } = await formulario();
+    ctrl.moverPosicao(ALI);
+    Object.assign(telefone, telefoneAgora);
+    await ctrl.usarMinhaPosicao();
+    expect(ctrl.estado.value.posicao).toEqual(ALI);
+    expect(saida.mensagens).toEqual([
+      'Não foi possível obter a sua posição. Active a localização e tente de novo.',
+    ]);
+    expect(saida.anuncios).toEqual([]);
+  });
+});
 
 describe("the form's photos", () => {
   it('give back the address of each thumbnail when it is removed, and of the rest when the form closes', async () => {
@@ -266,7 +315,7 @@ describe('saving a report', () => {
       soltar();
       await guardando;
       await assentar();
-      expect(saida).toEqual({ mensagens: [], dialogos: [], caminho: [] });
+      expect(saida).toEqual({ mensagens: [], dialogos: [], caminho: [], anuncios: [] });
     }
   });
 });

@@ -14,10 +14,12 @@ import { Observable } from '../../services/observable';
 import { textoDaFalhaParaCidadao } from '../../services/textoFalha';
 import type { FotoEscolhida } from './components/FotoMiniaturas';
 import {
+  ANUNCIO_NA_MINHA_POSICAO,
   carregarFormulario,
   descricaoParaGuardar,
   impedimentoDoEnvio,
   MENSAGEM_DO_IMPEDIMENTO,
+  MENSAGEM_POSICAO_INDISPONIVEL,
   precisaContentor,
   textoReporteGuardado,
   type FontesFormulario,
@@ -57,6 +59,8 @@ export interface DependenciasReporte {
 export interface SaidaReporte {
   /** A short notice at the bottom of the screen. */
   mensagem(texto: string): void;
+  /** Said to a screen reader only. */
+  anunciar(texto: string): void;
   /** The "Reporte guardado" dialog; answers whether the citizen chose "Acompanhar". */
   dialogoGuardado(dialogo: { texto: string; comCodigo: boolean }): Promise<boolean>;
   /** The follow-up of `numero` over the form, or instead of it. */
@@ -109,6 +113,8 @@ export class ReporteContentorControlador {
   });
 
   private _mostrado = true;
+  /** "Usar a minha posição" is asking the phone where it is: a second press waits for it. */
+  private _aLocalizar = false;
   private _proximaFoto = 1;
 
   constructor(
@@ -146,6 +152,22 @@ export class ReporteContentorControlador {
   escolherTipo = (tipo: TipoProcesso | undefined): void => this._mudar({ tipo });
   escreverDescricao = (descricao: string): void => this._mudar({ descricao });
   moverPosicao = (posicao: Posicao): void => this._mudar({ posicao });
+
+  /** The way to place the report without touching the map: where the phone is now. */
+  async usarMinhaPosicao(): Promise<void> {
+    if (this._aLocalizar) return;
+    this._aLocalizar = true;
+    // A provider that fails (no fix in time, position unavailable) is no position either.
+    const posicao = await this._deps.fontes.posicaoAtual().catch(() => null);
+    this._aLocalizar = false;
+    if (!this._mostrado) return;
+    if (!posicao) {
+      this._saida.mensagem(MENSAGEM_POSICAO_INDISPONIVEL);
+      return;
+    }
+    this._mudar({ posicao });
+    this._saida.anunciar(ANUNCIO_NA_MINHA_POSICAO);
+  }
 
   async escolherFoto(origem: ImageSource): Promise<void> {
     try {

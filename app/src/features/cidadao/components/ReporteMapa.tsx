@@ -21,9 +21,11 @@ export function ReporteMapa({
   onToque?: ((posicao: Posicao) => void) | undefined;
 }) {
   const pin = useRef<Leaflet.Marker | undefined>(undefined);
+  const mapaRef = useRef<Leaflet.Map | undefined>(undefined);
   const ultimo = useRef(lugar);
 
   const onPronto = ({ L, mapa }: MapaPronto) => {
+    mapaRef.current = mapa;
     const { latitude, longitude } = ultimo.current;
     const marcador = L.marker([latitude, longitude], {
       icon: L.divIcon({
@@ -40,12 +42,19 @@ export function ReporteMapa({
     return () => {
       marcador.remove();
       pin.current = undefined;
+      mapaRef.current = undefined;
     };
   };
 
   useEffect(() => {
     ultimo.current = lugar;
-    pin.current?.setLatLng([lugar.latitude, lugar.longitude]);
+    const ponto: Leaflet.LatLngTuple = [lugar.latitude, lugar.longitude];
+    pin.current?.setLatLng(ponto);
+    // A tap is already in view; "Usar a minha posição" may put the pin beyond it.
+    const mapa = mapaRef.current;
+    if (mapa && !mapa.getBounds().pad(-0.2).contains(ponto)) {
+      mapa.setView(ponto, mapa.getZoom(), { animate: false });
+    }
   }, [lugar]);
 
   return (

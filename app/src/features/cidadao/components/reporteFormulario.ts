@@ -10,6 +10,11 @@ import type { Posicao } from '../../../services/gpsService';
 export const MENSAGEM_CONTENTOR_DESCONHECIDO =
   'Contentor não encontrado. Confirme o código no autocolante.';
 export const MENSAGEM_SEM_POSICAO = 'Active a localização para indicar o sítio do reporte.';
+/** "Usar a minha posição" when the phone cannot tell where it is. */
+export const MENSAGEM_POSICAO_INDISPONIVEL =
+  'Não foi possível obter a sua posição. Active a localização e tente de novo.';
+/** Said to a screen reader when "Usar a minha posição" has moved the pin. */
+export const ANUNCIO_NA_MINHA_POSICAO = 'O sítio do reporte passou para a sua posição actual.';
 export const MENSAGEM_SEM_TIPO = 'Escolha o tipo de reporte antes de enviar.';
 export const MENSAGEM_GUARDADO_OFFLINE = 'Ficou neste telemóvel e será enviado quando houver rede.';
 

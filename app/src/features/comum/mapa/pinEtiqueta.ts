@@ -77,7 +77,9 @@ export function criarPinEtiqueta({
     linhaSubtitulo.className = 'verimo-pin-subtitulo';
     linhaSubtitulo.style.color = corTexto;
     linhaSubtitulo.textContent = subtitulo;
-    etiqueta.append(linhaSubtitulo);
+    // A space the flex column does not draw: the visible words read "SF-0163 Normal", as
+    // the spoken name begins, not "SF-0163Normal".
+    etiqueta.append(' ', linhaSubtitulo);
   }
 
   const disco = document.createElement('div');
