@@ -35,8 +35,13 @@ export function OfflineBanner() {
   if (estado === null) return null;
 
   return (
-    // Not a live region: the app's one region says its changes (anunciosEstado).
-    <div className="verimo-banner" style={{ background: estado.fundo }}>
+    // Not a live region (the app's one region says its changes, anunciosEstado), but a named
+    // landmark, so that it stands in one as the rest of the page does.
+    <section
+      className="verimo-banner"
+      style={{ background: estado.fundo }}
+      aria-label="Estado da ligação"
+    >
       <IonIcon className="verimo-banner-icone" icon={ICONES[estado.icone]} aria-hidden="true" />
       <span className="verimo-banner-texto">{estado.texto}</span>
       {estado.mostrarEnviar && (
@@ -49,6 +54,6 @@ export function OfflineBanner() {
           Enviar
         </IonButton>
       )}
-    </div>
+    </section>
   );
 }
