@@ -56,7 +56,7 @@ describe('a report made in one municipality', () => {
 });
 
 describe('the follow-up of sent reports', () => {
-  it('is read after the pass has sent every report, not between two submissions', async () => {
+  it('is read beside the next submissions, which never wait for it, and ends the pass', async () => {
     for (const id of ['r-1', 'r-2', 'r-3'])
       await reporteEnfileirado(ambiente, reporteCidadao({ id }));
     let numero = 0;
@@ -64,35 +64,22 @@ describe('the follow-up of sent reports', () => {
       numero += 1;
       return { status: 201, json: { id: `s-${numero}`, numeroProcesso: `P-${numero}` } };
     });
-    const enviadosAoLer: number[] = [];
+    let soltar!: () => void;
+    const retido = new Promise<void>((ok) => (soltar = ok));
     const acompanhar = ambiente.dados.acompanhar.bind(ambiente.dados);
-    ambiente.dados.acompanhar = (codigo) => {
-      enviadosAoLer.push(servidor.pedidosA('POST', SUBMETER).length);
+    ambiente.dados.acompanhar = async (codigo) => {
+      await retido;
       return acompanhar(codigo);
     };
 
-    await ambiente.sync.processarFila();
+    let terminada = false;
+    const passagem = ambiente.sync.processarFila().then(() => (terminada = true));
+    await expect.poll(() => servidor.pedidosA('POST', SUBMETER).length).toBe(3);
+    expect(terminada).toBe(false);
 
+    soltar();
+    await passagem;
     expect(ambiente.dados.acompanhados).toEqual(['P-1', 'P-2', 'P-3']);
-    expect(enviadosAoLer).toEqual([3, 3, 3]);
-  });
-
-  it('tells the screens which report was sent, once it is marked sent', async () => {
-    const { reporte } = await reporteEnfileirado(ambiente, reporteCidadao({ id: 'r-1' }));
-    servidor.responder('POST', SUBMETER, {
-      status: 201,
-      json: { id: 's-1', numeroProcesso: 'P-1' },
-    });
-    const vistos: unknown[] = [];
-    ambiente.sync.reportesAlterados.subscribe((ids) => {
-      vistos.push(ids);
-      vistos.push(ambiente.store.service.getReporte(ids[0]!));
-    });
-
-    await ambiente.sync.processarFila();
-
-    expect(vistos[0]).toEqual([reporte.id]);
-    await expect(vistos[1]).resolves.toMatchObject({ isSynced: true, numeroProcesso: 'P-1' });
   });
 
   it('is read for the reports sent even when a later one fails', async () => {

@@ -82,8 +82,11 @@ export class SyncService {
   private _semRede = false;
   /** Failed items in the pass under way. */
   private _falhasNaPassagem = 0;
-  /** The follow-ups of the reports this pass sent, read when its submissions are done. */
-  private readonly _acompanhamentosPorLer: { codigo: string; organizacaoId?: string }[] = [];
+  /**
+   * The follow-ups of the reports this pass sent, read one after the other beside the next
+   * submissions; the pass ends when the last has been read.
+   */
+  private _acompanhamentos: Promise<void> = Promise.resolve();
   private readonly _esperas = new EsperasDeItens();
   private readonly _novaTentativa: NovaTentativa;
 
@@ -184,7 +187,7 @@ export class SyncService {
       try {
         for (const item of itens) await this._processarItem(item);
       } finally {
-        await this._lerAcompanhamentos();
+        await this._acompanhamentos;
       }
 
       const tocouReportes = itens.some(
@@ -308,10 +311,8 @@ export class SyncService {
       numeroProcesso: aceite.numeroProcesso,
       serverId: aceite.serverId,
     });
-    // Fetched once the pass has sent everything, so that the next submission does not wait.
-    if (aceite.numeroProcesso) {
-      this._acompanhamentosPorLer.push({ codigo: aceite.numeroProcesso, organizacaoId });
-    }
+    // Read beside the next submission, so that it does not wait for the follow-up.
+    if (aceite.numeroProcesso) this._lerAcompanhamento(aceite.numeroProcesso, organizacaoId);
     this.avisarReporteAlterado(reporteId);
     this.ultimaMensagem.value = undefined;
   }
@@ -320,16 +321,14 @@ export class SyncService {
     this.reportesAlterados.value = [reporteId];
   }
 
-  /** The follow-up of each report the pass sent, one after the other. */
-  private async _lerAcompanhamentos(): Promise<void> {
-    const porLer = this._acompanhamentosPorLer.splice(0);
-    for (const { codigo, organizacaoId } of porLer) {
-      try {
-        await this._deps.dados.acompanhar(codigo, organizacaoId ? { organizacaoId } : {});
-      } catch {
+  private _lerAcompanhamento(codigo: string, organizacaoId: string | undefined): void {
+    const ler = () =>
+      this._deps.dados.acompanhar(codigo, organizacaoId ? { organizacaoId } : {}).then(
+        () => undefined,
         // The follow-up is fetched again whenever the citizen opens it.
-      }
-    }
+        () => undefined,
+      );
+    this._acompanhamentos = this._acompanhamentos.then(ler);
   }
 
   private async _transicao(item: FilaItemRow): Promise<void> {
