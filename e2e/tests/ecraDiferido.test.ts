@@ -20,14 +20,17 @@ let page: Page;
 /** While true, the sign-in screen's code does not arrive (a connection lost on the way). */
 let semCodigo = true;
 let pedidosDoCodigo = 0;
+/** Whether the portal was on the screen at the first request of that code. */
+let portalAntesDoCodigo: boolean | undefined;
 
 beforeAll(async () => {
   sistema = await startSystem();
   browser = await launchBrowser();
   context = await telefoneNoMunicipio(browser);
   page = await context.newPage();
-  await page.route(/\/assets\/LoginScreen-[^/]*\.js$/, (route) => {
+  await page.route(/\/assets\/LoginScreen-[^/]*\.js$/, async (route) => {
     pedidosDoCodigo += 1;
+    portalAntesDoCodigo ??= (await page.getByRole('heading', { name: 'Início' }).count()) > 0;
     return semCodigo ? route.abort('internetdisconnected') : route.continue();
   });
   await abrirPortal(page, sistema.url);
@@ -40,8 +43,9 @@ afterAll(async () => {
 });
 
 describe('a screen fetched when first opened', () => {
-  it('is not part of the first load', () => {
-    expect(pedidosDoCodigo).toBe(0);
+  it('is not part of the first load: it is fetched once the portal is shown', async () => {
+    await expect.poll(() => pedidosDoCodigo, ESPERA).toBeGreaterThan(0);
+    expect(portalAntesDoCodigo).toBe(true);
   });
 
   it('says so when its code cannot be fetched, and opens on the next try', async () => {

@@ -13,9 +13,17 @@ import './EcraDiferido.css';
 export function diferido<P extends object>(
   carregar: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
+  // One fetch for the opening and the early fetch below; a failed one is tried again.
+  let pedido: Promise<ComponentType<P>> | undefined;
+  const carregarUmaVez = () =>
+    (pedido ??= carregar().catch((erro: unknown) => {
+      pedido = undefined;
+      throw erro;
+    }));
+  porBuscar.push(carregarUmaVez);
   const criar = () =>
     lazy(() =>
-      carregar().then(
+      carregarUmaVez().then(
         (ecra) => ({ default: ecra }),
         (erro: unknown) => {
           throw new PedacoNaoCarregado(erro);
@@ -37,6 +45,22 @@ export function diferido<P extends object>(
       </FalhaDeCarga>
     );
   };
+}
+
+const porBuscar: (() => Promise<unknown>)[] = [];
+
+/**
+ * Fetches the code of every deferred screen, one after the other, once the first screen is
+ * up: a screen opened later, when the network may be gone, is then already on the phone.
+ */
+export async function buscarEcrasDiferidos(): Promise<void> {
+  for (const buscar of porBuscar) {
+    try {
+      await buscar();
+    } catch (erro) {
+      log(`[EcraDiferido] busca antecipada: ${String(erro)}`);
+    }
+  }
 }
 
 function EsperaDoEcra() {

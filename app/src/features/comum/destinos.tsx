@@ -10,6 +10,7 @@ import type { Contentor } from '../../models/catalogo';
 import type { Reporte } from '../../models/reporte';
 import type { Posicao } from '../../services/gpsService';
 import type { PerfilRota } from '../../services/routing/percursoEstrada';
+import { buscarEcrasDiferidos } from './EcraDiferido';
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import type { NavigationStack, ScreenOptions } from './navigationStack';
 import type { Destino } from './sequenciaArranque';
@@ -69,6 +70,8 @@ export function abrirDestinoDoArranque(
 ): void {
   const ecra = destino === 'operador' ? destinos.operadorHome(0) : destinos.portal(0);
   void stack.replace(ecra, { transition: 'fade' });
+  // After the first screen's own work, so that it never waits for the others' code.
+  setTimeout(() => void buscarEcrasDiferidos(), 1000);
 }
 
 /** The operator home at a tab, with nothing below it. */
