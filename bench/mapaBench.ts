@@ -5,6 +5,7 @@
  * is the same gestures on the same map without containers. At 1× (no CPU throttling), on the
  * test build served by the reference server.
  */
+import { registar } from './tabela';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { startSystem, type Sistema } from '../e2e/support/system';
@@ -207,6 +208,15 @@ export async function benchMapa(): Promise<void> {
     for (const m of medidas) {
       const b = linhaBase(m);
       const razao = Math.max(m.durante, m.depois) / Math.max(1, b.durante, b.depois);
+      if (m.caso === '5000') {
+        registar({
+          medida: `map 5000: longest frame, ${m.gesto} at ${m.zoom}`,
+          valor: Math.max(m.durante, m.depois),
+          base: Math.max(1, b.durante, b.depois),
+          baseNome: 'empty map',
+          unidade: 'ms',
+        });
+      }
       console.log(
         `  ${m.caso.padEnd(16)} ${m.zoom.padEnd(13)} ${m.gesto.padEnd(9)} ${m.durante
           .toFixed(1)

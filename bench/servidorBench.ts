@@ -22,6 +22,7 @@ import { openDatabase, type Db, type DatabaseHandle } from '../server/src/db/dat
 import { migrateToLatest } from '../server/src/db/migrate';
 import { seedDemo } from '../server/src/db/seed/demo';
 import { testSettings } from '../server/test/harness';
+import { registar } from './tabela';
 
 const SEGUNDOS = 5;
 const CONTENTORES = 2_000;
@@ -162,6 +163,18 @@ async function benchMotor(motor: 'pglite' | 'postgres'): Promise<void> {
       headers: { ...tenant, 'accept-encoding': 'gzip' },
     });
     console.log(linha('public containers, gzip', gz, baseline));
+    for (const [nome, m] of [
+      ['uncompressed', publica],
+      ['gzip', gz],
+    ] as const) {
+      registar({
+        medida: `server ${motor}: public containers ${CONTENTORES}, ${nome}`,
+        valor: m.rps,
+        base: baseline.rps,
+        baseNome: 'bare Fastify route',
+        unidade: 'req/s',
+      });
+    }
 
     let n = 0;
     const corpo = JSON.stringify({
@@ -183,7 +196,15 @@ async function benchMotor(motor: 'pglite' | 'postgres'): Promise<void> {
           },
         ],
       });
-    console.log(linha('JSON submissions, each with its own Idempotency-Key', await submissoes(10)));
+    const envios = await submissoes(10);
+    console.log(linha('JSON submissions, each with its own Idempotency-Key', envios));
+    registar({
+      medida: `server ${motor}: JSON submissions, unique keys`,
+      valor: envios.rps,
+      base: baseline.rps,
+      baseNome: 'bare Fastify route',
+      unidade: 'req/s',
+    });
     for (const puxam of [1, 50]) {
       const [, espectador] = await Promise.all([
         carga({ url: `${url}/api/v1/contentores/publico`, headers: tenant, connections: puxam }),

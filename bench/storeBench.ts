@@ -13,6 +13,7 @@ import { serveStatic } from '../e2e/support/staticServer';
 import type { JournalSettings } from '../app/src/database/protocol';
 import type { OrigemReporte, Reporte } from '../app/src/models/reporte';
 import type { VerimoTestHooks } from '../app/src/testHooks';
+import { registar } from './tabela';
 
 const SIZES = [200, 2000];
 
@@ -248,6 +249,15 @@ export async function benchStore(): Promise<void> {
     const medidas: Medida[] = [];
     for (const n of SIZES) medidas.push(...(await page.evaluate(medirNaPagina, n)));
     imprimirMedidas(medidas);
+    for (const m of medidas) {
+      registar({
+        medida: `store: ${m.operacao.replace(', one after the other', '')}, ${m.reportes}`,
+        valor: m.servicoMs,
+        base: m.brutoMs,
+        baseNome: 'same SQL raw in worker',
+        unidade: 'ms',
+      });
+    }
     const operacoes = 300;
     imprimirSondas(await page.evaluate(sondarNaPagina, operacoes), operacoes);
   } finally {

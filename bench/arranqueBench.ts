@@ -1,0 +1,114 @@
+/**
+ * The start of the app as a phone on a fresh install meets it, from the reference server on
+ * loopback (the build served precompressed): the compressed JS + CSS of the first load
+ * against its budget, the bytes on the wire before the portal against the same files
+ * uncompressed, and the cold start to the portal at 4× CPU, first and second visit, less the
+ * boot's designed waits (each step shown long enough to read), against the goals.
+ */
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromiumPath, QUIET_FLAGS } from '../e2e/support/browser';
+import { SAO_FILIPE, startSystem } from '../e2e/support/app';
+import {
+  ESPERA_PASSO_MS,
+  ESPERA_PRONTO_MS,
+  PASSOS,
+} from '../app/src/features/comum/sequenciaArranque';
+import {
+  ORCAMENTO_PRIMEIRA_CARGA,
+  pesarPrimeiraCarga,
+  totalPrimeiraCarga,
+} from '../tools/primeiraCarga';
+import { registar } from './tabela';
+
+const ESPERAS_DESENHADAS_MS = Object.keys(PASSOS).length * ESPERA_PASSO_MS + ESPERA_PRONTO_MS;
+const OBJETIVO_PRIMEIRA_MS = 800;
+const OBJETIVO_SEGUNDA_MS = 500;
+
+interface Visita {
+  readonly ms: number;
+  readonly bytesRede: number;
+  readonly bytesDescomprimidos: number;
+}
+
+/** Counts the bytes of every answer until the portal is shown. */
+async function contarBytes(cdp: CDPSession) {
+  let rede = 0;
+  let descomprimidos = 0;
+  await cdp.send('Network.enable');
+  cdp.on('Network.dataReceived', (e) => (descomprimidos += e.dataLength));
+  cdp.on('Network.loadingFinished', (e) => (rede += e.encodedDataLength));
+  return () => ({ rede, descomprimidos });
+}
+
+async function visitar(page: Page, url: string): Promise<Visita> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const bytes = await contarBytes(cdp);
+  const inicio = performance.now();
+  await page.goto(url);
+  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 60_000 });
+  const ms = performance.now() - inicio;
+  const { rede, descomprimidos } = bytes();
+  await cdp.detach();
+  return { ms, bytesRede: rede, bytesDescomprimidos: descomprimidos };
+}
+
+export async function benchArranque(): Promise<void> {
+  const pesos = await pesarPrimeiraCarga(resolve(import.meta.dirname, '../app/dist'));
+  registar({
+    medida: 'first load: JS + CSS gzip',
+    valor: totalPrimeiraCarga(pesos) / 1000,
+    base: ORCAMENTO_PRIMEIRA_CARGA / 1000,
+    baseNome: 'budget',
+    unidade: 'kB',
+  });
+
+  const sistema = await startSystem();
+  const perfil = mkdtempSync(join(tmpdir(), 'verimo-arranque-'));
+  const context = await chromium.launchPersistentContext(perfil, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: QUIET_FLAGS,
+    viewport: { width: 390, height: 844 },
+    geolocation: SAO_FILIPE,
+    permissions: ['geolocation'],
+    reducedMotion: 'reduce',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const primeira = await visitar(page, sistema.url);
+    const segunda = await visitar(page, sistema.url);
+    console.log(
+      `\nStart at 4× CPU (designed waits ${ESPERAS_DESENHADAS_MS} ms): first visit ` +
+        `${primeira.ms.toFixed(0)} ms, ${(primeira.bytesRede / 1000).toFixed(0)} kB on the wire ` +
+        `(${(primeira.bytesDescomprimidos / 1000).toFixed(0)} kB uncompressed); second visit ` +
+        `${segunda.ms.toFixed(0)} ms, ${(segunda.bytesRede / 1000).toFixed(0)} kB on the wire`,
+    );
+    registar({
+      medida: 'first visit: bytes on the wire before the portal',
+      valor: primeira.bytesRede / 1000,
+      base: primeira.bytesDescomprimidos / 1000,
+      baseNome: 'same answers uncompressed',
+      unidade: 'kB',
+    });
+    for (const [nome, visita, objetivo] of [
+      ['first', primeira, OBJETIVO_PRIMEIRA_MS],
+      ['second', segunda, OBJETIVO_SEGUNDA_MS],
+    ] as const) {
+      registar({
+        medida: `cold start 4× CPU, ${nome} visit, less designed waits`,
+        valor: visita.ms - ESPERAS_DESENHADAS_MS,
+        base: objetivo,
+        baseNome: 'goal',
+        unidade: 'ms',
+      });
+    }
+  } finally {
+    await context.close();
+    await sistema.stop();
+    rmSync(perfil, { recursive: true, force: true });
+  }
+}
