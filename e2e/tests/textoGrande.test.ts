@@ -65,9 +65,10 @@ describe('with the text at 200 %', () => {
       await abrirPortal(page, sistema.url);
       const raiz = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(raiz).toBe('32px');
-      const titulo = ecraNoTopo(page).getByRole('heading', { name: 'Início' });
-      const tamanho = await titulo.evaluate((e) => getComputedStyle(e).fontSize);
-      expect(tamanho).toBe('36px');
+      // A tab's label, 11 px at the usual size.
+      const rotulo = ecraNoTopo(page).getByRole('tab', { name: 'Reportar' });
+      const tamanho = await rotulo.evaluate((e) => getComputedStyle(e).fontSize);
+      expect(tamanho).toBe('22px');
     } finally {
       await context.close();
     }
