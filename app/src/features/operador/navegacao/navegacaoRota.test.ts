@@ -215,6 +215,9 @@ describe('route navigation', () => {
     await nav.desfazer();
     expect(recolhas.desfazer).toHaveBeenCalledTimes(1);
     expect(e()).toMatchObject({ registada: null, recolhasDoDia: [], proximaParagem: { ordem: 2 } });
+    // Still at the stop: it is offered again, to register what the crew meant.
+    ir(496);
+    expect(e().alerta).toMatchObject({ tipo: 'chegada', paragem: { ordem: 1 } });
     nav.fechar();
   });
 

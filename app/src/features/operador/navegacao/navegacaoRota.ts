@@ -94,6 +94,8 @@ export class NavegacaoRota {
   private readonly _guia: GuiaNavegacao<AlertaRota, EstadoNavegacaoRota>;
   private _motor: MotorNavegacao;
   private readonly _alertasDados = new Set<string>();
+  /** The stop of the last registration, offered again once that registration is undone. */
+  private _paragemRegistada: ParagemRota | null = null;
   private _iniciado = false;
 
   constructor(
@@ -281,6 +283,7 @@ export class NavegacaoRota {
         latitude: posicao?.latitude ?? null,
         longitude: posicao?.longitude ?? null,
       });
+      this._paragemRegistada = paragem;
       this._guia.mudar({ registada });
     } catch (erro) {
       this._deps.log(`[NavegacaoRota] recolha não guardada: ${String(erro)}`);
@@ -289,13 +292,18 @@ export class NavegacaoRota {
     await this._lerRecolhasDoDia();
   }
 
-  /** "DESFAZER": the last registration is undone, once; its message closes. */
+  /**
+   * "DESFAZER": the last registration is undone, once; its message closes. A crew undoes to
+   * choose again, so the stop's arrival is forgotten: the next fix at the stop offers it anew.
+   */
   async desfazer(): Promise<void> {
     const registada = this._e.registada;
     if (!registada) return;
     this._guia.mudar({ registada: null });
     try {
       await this._deps.recolhas.desfazer(registada.chave);
+      if (this._paragemRegistada)
+        this._alertasDados.delete(chaveAlertaChegada(this._paragemRegistada));
     } catch (erro) {
       this._deps.log(`[NavegacaoRota] recolha não desfeita: ${String(erro)}`);
       this._guia.mudar({ falhaRegisto: 'Não foi possível desfazer a recolha.' });
