@@ -278,7 +278,8 @@ describe.each([
     const context = await telefone(total);
     try {
       const page = await abrirMapa(context);
-      await page.getByPlaceholder('Pesquisar no mapa').fill('trio');
+      // Found by its spoken name, as a screen reader finds it (Ionic's own is "search text").
+      await page.getByRole('searchbox', { name: 'Pesquisar no mapa' }).fill('trio');
       // The three stand too close for pins: one group, in view where the map moved to.
       const grupo = page.locator(
         '.verimo-contentores-publico .leaflet-marker-icon:has(.verimo-grupo)',
