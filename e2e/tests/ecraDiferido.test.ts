@@ -45,6 +45,8 @@ afterAll(async () => {
 describe('a screen fetched when first opened', () => {
   it('is not part of the first load: it is fetched once the portal is shown', async () => {
     await expect.poll(() => pedidosDoCodigo, ESPERA).toBeGreaterThan(0);
+    // The request is counted before the route handler has looked at the screen.
+    await expect.poll(() => portalAntesDoCodigo, ESPERA).not.toBeUndefined();
     expect(portalAntesDoCodigo).toBe(true);
   });
 
