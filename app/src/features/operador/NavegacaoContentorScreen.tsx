@@ -1,15 +1,5 @@
 import { IonIcon, IonProgressBar } from '@ionic/react';
-import {
-  car,
-  checkmark,
-  location,
-  locate,
-  navigate,
-  timeOutline,
-  volumeHigh,
-  volumeMute,
-  walk,
-} from 'ionicons/icons';
+import { car, checkmark, location, navigate, timeOutline, walk } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Contentor } from '../../models/catalogo';
 import { corCss, corLegivel } from '../../models/cor';
@@ -27,7 +17,13 @@ import { ICONES } from '../comum/mapa/pinEtiqueta';
 import { useObservable } from '../comum/useObservable';
 import { faixaDistancia, LIMIARES_DESTINO } from '../comum/navegacao/alertas';
 import { CamadasNavegacao, ouvirGestos } from '../comum/navegacao/camadasNavegacao';
-import { BotaoRedondo, DialogoAlerta, InfoCard } from '../comum/navegacao/ComponentesNavegacao';
+import {
+  BotaoRecentrar,
+  BotaoRedondo,
+  BotaoVoz,
+  DialogoAlerta,
+  InfoCard,
+} from '../comum/navegacao/ComponentesNavegacao';
 import { CORES, ZOOM_MAXIMO_NAVEGACAO, ZOOM_NAVEGACAO } from '../comum/navegacao/constantes';
 import { dependenciasDoProcesso } from '../comum/navegacao/dependenciasDoProcesso';
 import { CAMINHOS, regua } from '../comum/navegacao/iconesNavegacao';
@@ -175,14 +171,7 @@ function BotoesNavegacao({ e, nav }: { e: EstadoNavegacaoContentor; nav: Navegac
   const perfil = (p: PerfilRota) => () => void nav.escolherPerfil(p);
   return (
     <div className="verimo-nav-botoes">
-      {!e.seguir && (
-        <BotaoRedondo
-          icone={locate}
-          rotulo="Centrar na minha posição"
-          cor={primaria}
-          onClick={() => nav.recentrar()}
-        />
-      )}
+      <BotaoRecentrar seguir={e.seguir} onClick={() => nav.recentrar()} />
       <BotaoRedondo
         icone={walk}
         rotulo="A pé"
@@ -199,14 +188,7 @@ function BotoesNavegacao({ e, nav }: { e: EstadoNavegacaoContentor; nav: Navegac
         desativado={e.carregando}
         onClick={perfil(PerfilRota.driving)}
       />
-      <BotaoRedondo
-        icone={e.voz ? volumeHigh : volumeMute}
-        rotulo="Guia por voz"
-        ativo
-        pressionado={e.voz}
-        cor={e.voz ? primaria : corCss(0xff9e9e9e)}
-        onClick={() => nav.alternarVoz()}
-      />
+      <BotaoVoz voz={e.voz} onClick={() => nav.alternarVoz()} />
     </div>
   );
 }

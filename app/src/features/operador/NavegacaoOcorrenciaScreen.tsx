@@ -1,13 +1,5 @@
 import { IonIcon, IonProgressBar } from '@ionic/react';
-import {
-  checkmark,
-  location,
-  locate,
-  navigate,
-  timeOutline,
-  volumeHigh,
-  volumeMute,
-} from 'ionicons/icons';
+import { checkmark, location, navigate, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { corCss } from '../../models/cor';
 import { log } from '../../platform/log';
@@ -21,7 +13,12 @@ import { ICONES } from '../comum/mapa/pinEtiqueta';
 import { useObservable } from '../comum/useObservable';
 import { faixaDistancia, LIMIARES_DESTINO } from '../comum/navegacao/alertas';
 import { CamadasNavegacao, ouvirGestos } from '../comum/navegacao/camadasNavegacao';
-import { BotaoRedondo, DialogoAlerta, InfoCard } from '../comum/navegacao/ComponentesNavegacao';
+import {
+  BotaoRecentrar,
+  BotaoVoz,
+  DialogoAlerta,
+  InfoCard,
+} from '../comum/navegacao/ComponentesNavegacao';
 import { CORES, ZOOM_MAXIMO_NAVEGACAO, ZOOM_NAVEGACAO } from '../comum/navegacao/constantes';
 import { dependenciasDoProcesso } from '../comum/navegacao/dependenciasDoProcesso';
 import { CAMINHOS, regua } from '../comum/navegacao/iconesNavegacao';
@@ -109,22 +106,8 @@ export function NavegacaoOcorrenciaScreen({ ocorrencia, destino }: PedidoNavegac
           <OverlaysDoMapa tipo={tipoBase} aoMudar={setTipoBase} mostrarLegenda={false} />
           <div className="verimo-nav-baixo">
             <div className="verimo-nav-botoes">
-              {!e.seguir && (
-                <BotaoRedondo
-                  icone={locate}
-                  rotulo="Centrar na minha posição"
-                  cor={corCss(CORES.primaria)}
-                  onClick={() => nav.recentrar()}
-                />
-              )}
-              <BotaoRedondo
-                icone={e.voz ? volumeHigh : volumeMute}
-                rotulo="Guia por voz"
-                ativo
-                pressionado={e.voz}
-                cor={e.voz ? corCss(CORES.primaria) : corCss(0xff9e9e9e)}
-                onClick={() => nav.alternarVoz()}
-              />
+              <BotaoRecentrar seguir={e.seguir} onClick={() => nav.recentrar()} />
+              <BotaoVoz voz={e.voz} onClick={() => nav.alternarVoz()} />
             </div>
             <Painel e={e} nome={nav.nome} />
           </div>

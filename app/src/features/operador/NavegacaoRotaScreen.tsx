@@ -1,15 +1,5 @@
 import { IonIcon, IonProgressBar, IonToast, useIonToast } from '@ionic/react';
-import {
-  close,
-  location,
-  locate,
-  navigate,
-  notifications,
-  pin,
-  timeOutline,
-  volumeHigh,
-  volumeMute,
-} from 'ionicons/icons';
+import { close, location, navigate, notifications, pin, timeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { corCss } from '../../models/cor';
 import { nomeParagem } from '../../models/paragensRota';
@@ -25,7 +15,12 @@ import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
 import { OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
 import { useObservable } from '../comum/useObservable';
 import { CamadasNavegacao, ouvirGestos } from '../comum/navegacao/camadasNavegacao';
-import { BotaoRedondo, DialogoAlerta, InfoCard } from '../comum/navegacao/ComponentesNavegacao';
+import {
+  BotaoRecentrar,
+  BotaoVoz,
+  DialogoAlerta,
+  InfoCard,
+} from '../comum/navegacao/ComponentesNavegacao';
 import { CORES, ZOOM_MAXIMO_NAVEGACAO, ZOOM_NAVEGACAO } from '../comum/navegacao/constantes';
 import { dependenciasDoProcesso } from '../comum/navegacao/dependenciasDoProcesso';
 import { regua } from '../comum/navegacao/iconesNavegacao';
@@ -142,22 +137,8 @@ export function NavegacaoRotaScreen({ rota }: { rota: RotaRecolha }) {
           <OverlaysDoMapa tipo={tipoBase} aoMudar={setTipoBase} mostrarLegenda={false} />
           <div className="verimo-nav-baixo">
             <div className="verimo-nav-botoes">
-              {!e.seguir && (
-                <BotaoRedondo
-                  icone={locate}
-                  rotulo="Centrar na minha posição"
-                  cor={corCss(CORES.primaria)}
-                  onClick={() => nav.recentrar()}
-                />
-              )}
-              <BotaoRedondo
-                icone={e.voz ? volumeHigh : volumeMute}
-                rotulo="Guia por voz"
-                ativo
-                pressionado={e.voz}
-                cor={e.voz ? corCss(CORES.primaria) : corCss(0xff9e9e9e)}
-                onClick={alternarVoz}
-              />
+              <BotaoRecentrar seguir={e.seguir} onClick={() => nav.recentrar()} />
+              <BotaoVoz voz={e.voz} onClick={alternarVoz} />
             </div>
             {e.proximaParagem && <Painel e={e} />}
           </div>

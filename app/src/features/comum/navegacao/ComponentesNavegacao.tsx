@@ -3,9 +3,12 @@
  * the information panel's cards, and the coloured alert dialog.
  */
 import { IonIcon } from '@ionic/react';
+import { locate, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { anunciar } from '../anuncios';
 import { lembrarAbridor } from '../focoPreso';
+import { corCss } from '../../../models/cor';
+import { CORES } from './constantes';
 import './navegacao.css';
 
 /** A small round button (the my-location, profile and voice buttons). */
@@ -43,6 +46,33 @@ export function BotaoRedondo({
     >
       <IonIcon icon={icone} aria-hidden="true" />
     </button>
+  );
+}
+
+/** Back to following the device: shown only while the person has moved the map away. */
+export function BotaoRecentrar({ seguir, onClick }: { seguir: boolean; onClick: () => void }) {
+  if (seguir) return null;
+  return (
+    <BotaoRedondo
+      icone={locate}
+      rotulo="Centrar na minha posição"
+      cor={corCss(CORES.primaria)}
+      onClick={onClick}
+    />
+  );
+}
+
+/** The voice guidance switch, grey while silent. */
+export function BotaoVoz({ voz, onClick }: { voz: boolean; onClick: () => void }) {
+  return (
+    <BotaoRedondo
+      icone={voz ? volumeHigh : volumeMute}
+      rotulo="Guia por voz"
+      ativo
+      pressionado={voz}
+      cor={voz ? corCss(CORES.primaria) : corCss(0xff9e9e9e)}
+      onClick={onClick}
+    />
   );
 }
 
