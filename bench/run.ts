@@ -7,6 +7,7 @@
  */
 import { benchArranque } from './arranqueBench';
 import { benchFila } from './filaBench';
+import { benchFoto } from './fotoBench';
 import { benchLeitores } from './leitoresBench';
 import { benchMapa } from './mapaBench';
 import { benchNavegacao } from './navegacaoBench';
@@ -22,6 +23,7 @@ const todos = {
   navegacao: benchNavegacao,
   servidor: benchServidor,
   mapa: benchMapa,
+  foto: benchFoto,
 };
 const pedidos = process.argv.slice(2).filter((n): n is keyof typeof todos => n in todos);
 const escreverTabela = console.log.bind(console);

@@ -9,6 +9,7 @@ import type { QueryResult, SqlValue } from './database/sqlEngine';
 import type { Acompanhamento } from './models/acompanhamento';
 import type { CategoriaTipo, Contentor, TipoProcesso } from './models/catalogo';
 import type { AnexoReporte, HistoricoPasso, Reporte, TransicaoDisponivel } from './models/reporte';
+import type { ImageSource } from './platform/imagePicker';
 import type { SecureStore } from './platform/secureStore';
 import type { DatabaseService } from './services/databaseService';
 import type { DataService } from './services/dataService';
@@ -31,6 +32,8 @@ export interface VerimoTestHooks {
   abrirReportar(): void;
   /** Opens the public containers map over the top screen, as the portal's tab shows it. */
   abrirContentoresPublico(): void;
+  /** Asks the image picker for one photo as the report form does (its width and quality). */
+  escolherFotoDoReporte(origem: ImageSource): Promise<File | undefined>;
   /** Records what navigation would speak and play, instead of speaking and playing it. */
   readonly voz: {
     /** Starts recording; what was recorded before is forgotten. */

@@ -10,6 +10,7 @@ import { abrirContentoresPublicoNaRaiz } from './features/cidadao/ContentoresPub
 import { abrirAcompanharNaRaiz } from './features/cidadao/AcompanharScreen';
 import { abrirMeusReportesNaRaiz } from './features/cidadao/MeusReportesScreen';
 import { abrirReportarNaRaiz } from './features/cidadao/ReportarScreen';
+import { dependenciasDoProcesso } from './features/cidadao/reporteContentorControlador';
 import { Acompanhamento } from './models/acompanhamento';
 import { CategoriaTipo, Contentor, TipoProcesso } from './models/catalogo';
 import { AnexoReporte, HistoricoPasso, Reporte, TransicaoDisponivel } from './models/reporte';
@@ -36,6 +37,7 @@ const verimoTestHooks: VerimoTestHooks = {
   abrirMeusReportes: abrirMeusReportesNaRaiz,
   abrirReportar: abrirReportarNaRaiz,
   abrirContentoresPublico: abrirContentoresPublicoNaRaiz,
+  escolherFotoDoReporte: (origem) => dependenciasDoProcesso().escolherImagem(origem),
   voz: gravacaoDeVoz,
   secureStore: webSecureStore,
   models: {
