@@ -27,8 +27,8 @@ interface FotoGerada {
 }
 
 interface Medida {
-  /** The picker's part: from the request to the returned file. */
-  readonly escolhaMs: number;
+  /** App only: the picker's part, from the request to the returned file. */
+  readonly escolhaMs?: number;
   /** Bare only: when the decode had answered, and when the shrunk picture was drawn. */
   readonly descodificadaMs?: number;
   readonly desenhadaMs?: number;
@@ -185,7 +185,6 @@ function medirBare({
     return {
       descodificadaMs,
       desenhadaMs,
-      escolhaMs: totalMs,
       totalMs,
       bytes: jpeg!.size,
       largura: tela.width,
@@ -251,7 +250,7 @@ export async function benchFoto(): Promise<void> {
     );
     const ms = (m: readonly number[]) => m.map((v) => v.toFixed(0)).join(' ');
     console.log(`  app, to the stored copy (ms): ${ms(app.map((m) => m.totalMs))}`);
-    console.log(`  app, the picker alone (ms):   ${ms(app.map((m) => m.escolhaMs))}`);
+    console.log(`  app, the picker alone (ms):   ${ms(app.map((m) => m.escolhaMs ?? 0))}`);
     console.log(`  bare decode + encode (ms):    ${ms(bare.map((m) => m.totalMs))}`);
     console.log(`    of which decoded at (ms):   ${ms(bare.map((m) => m.descodificadaMs ?? 0))}`);
     console.log(`    and drawn at (ms):          ${ms(bare.map((m) => m.desenhadaMs ?? 0))}`);
