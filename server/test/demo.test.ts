@@ -107,7 +107,7 @@ describeEachDatabase(
         {
           aterroNome: string | null;
           baseNome: string | null;
-          paragens: { codigo: string }[];
+          paragens: { codigo: string; estado: string }[];
           equipaNome: string;
         }[]
       >();
@@ -128,6 +128,10 @@ describeEachDatabase(
         const estados = new Set(rota.paragens.map((p) => estadoDe.get(p.codigo)));
         expect(estados.has(undefined)).toBe(false);
         expect(estados.size).toBeGreaterThanOrEqual(2);
+        // A stop says its container's state, which the arrival alert names.
+        expect(rota.paragens.map((p) => p.estado)).toEqual(
+          rota.paragens.map((p) => estadoDe.get(p.codigo)),
+        );
       }
       expect(new Set(lista.map((r) => r.equipaNome))).toEqual(
         new Set(['Equipa Norte', 'Equipa Sul']),

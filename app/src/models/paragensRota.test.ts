@@ -114,7 +114,12 @@ describe('state text, alert keys and arrival', () => {
     ['normal', 'Normal'],
     ['Vazio', 'Vazio'],
     ['danificado', 'Danificado'],
+    ['atencao', 'Atenção'],
+    ['Quase_Cheio', 'Quase cheio'],
     ['recolhido', 'Desconhecido'],
+    ['pendente', 'Desconhecido'],
+    [' cheio', 'Desconhecido'],
+    ['', 'Desconhecido'],
     [undefined, 'Desconhecido'],
   ])('%s reads %s', (estado, texto) => {
     expect(textoEstadoParagem(estado)).toBe(texto);

@@ -1,3 +1,4 @@
+import { EstadoContentorInfo } from './catalogo';
 import type { ParagemRota, RotaRecolha } from './rotaRecolha';
 
 /** A point of the map; the route readers need no more of a position. */
@@ -72,15 +73,17 @@ export function textoTotaisRotas(
   return `${numeroRotas} rota(s) · ${km.toFixed(1)} km · ${Math.round(min)} min (via estrada)`;
 }
 
-/** The stop's state in words, compared in lower case; anything else is "Desconhecido". */
+/**
+ * The stop's state in words, compared in lower case. A stop's state is the state of the
+ * container served there (its marker takes that state's colour), so every container state
+ * reads as the containers map names it; "vazio" is a stop's own word. Anything else, a
+ * collection progress such as "pendente" too, is "Desconhecido".
+ */
 export function textoEstadoParagem(estado: string | undefined): string {
-  const textos: Record<string, string> = {
-    cheio: 'Cheio',
-    normal: 'Normal',
-    vazio: 'Vazio',
-    danificado: 'Danificado',
-  };
-  return textos[(estado ?? '').toLowerCase()] ?? 'Desconhecido';
+  const codigo = (estado ?? '').toLowerCase();
+  if (codigo === 'vazio') return 'Vazio';
+  const info = EstadoContentorInfo.estados.find((e) => e.codigo === codigo);
+  return info?.rotulo ?? 'Desconhecido';
 }
 
 /** The alert keys: the stop's key followed by "_proximo" or "_chegou". */

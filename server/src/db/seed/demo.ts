@@ -340,7 +340,6 @@ async function criarRota(
     base: Ponto;
     aterroId: string;
     paragens: ContentorDemo[];
-    recolhidas: number;
     ordem: number;
   },
 ): Promise<void> {
@@ -366,7 +365,8 @@ async function criarRota(
         rota_id: rota.id,
         contentor_id: c.id,
         ordem: i + 1,
-        estado: i < v.recolhidas ? 'recolhido' : 'pendente',
+        // The app reads a stop's state as its container's (text and marker colour).
+        estado: c.estado,
       })),
     )
     .execute();
@@ -505,7 +505,6 @@ async function semearSaoFilipe(
     base: base.ponto,
     aterroId: aterro.id,
     paragens: paragensEmVariosEstados(daZona('Centro', 'Zona Norte'), 8),
-    recolhidas: 3,
     ordem: 0,
   });
   await criarRota(trx, {
@@ -517,7 +516,6 @@ async function semearSaoFilipe(
     base: base.ponto,
     aterroId: aterro.id,
     paragens: paragensEmVariosEstados(daZona('Zona Sul', 'Zona Leste'), 7),
-    recolhidas: 0,
     ordem: 1,
   });
 
