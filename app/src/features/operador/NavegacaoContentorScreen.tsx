@@ -1,8 +1,8 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
-import { car, checkmark, location, navigate, timeOutline, walk } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { car, checkmark, walk } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Contentor } from '../../models/catalogo';
-import { corCss, corLegivel } from '../../models/cor';
+import { corCss } from '../../models/cor';
 import type { Posicao } from '../../services/gpsService';
 import { log } from '../../platform/log';
 import { PerfilRota } from '../../services/routing/percursoEstrada';
@@ -10,29 +10,28 @@ import { AppScaffold } from '../comum/AppScaffold';
 import { useNavegacao } from '../comum/contextoApp';
 import type { PedidoNavegacaoContentor } from '../comum/destinos';
 import { contentor as iconeContentor } from '../comum/icones';
-import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
-import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
-import { SeletorBaseMapa } from '../comum/mapa/OverlaysMapa';
+import type { MapaPronto } from '../comum/mapa/MapaCampo';
 import { ICONES } from '../comum/mapa/pinEtiqueta';
 import { useObservable } from '../comum/useObservable';
-import { faixaDistancia, LIMIARES_DESTINO } from '../comum/navegacao/alertas';
-import { CamadasNavegacao, ouvirGestos } from '../comum/navegacao/camadasNavegacao';
+import { CamadasNavegacao, ligarMapaNavegacao } from '../comum/navegacao/camadasNavegacao';
 import {
+  AlertaChegada,
+  AlertaProximidade,
   BotaoRecentrar,
   BotaoRedondo,
   BotaoVoz,
-  DialogoAlerta,
-  InfoCard,
+  PainelNavegacao,
 } from '../comum/navegacao/ComponentesNavegacao';
-import { CORES, ZOOM_MAXIMO_NAVEGACAO, ZOOM_NAVEGACAO } from '../comum/navegacao/constantes';
+import { CORES } from '../comum/navegacao/constantes';
 import { dependenciasDoProcesso } from '../comum/navegacao/dependenciasDoProcesso';
-import { CAMINHOS, regua } from '../comum/navegacao/iconesNavegacao';
+import { MapaNavegacao } from './components/MapaNavegacao';
+import { CAMINHOS } from '../comum/navegacao/iconesNavegacao';
+import { aspetoPainelDestino } from '../comum/navegacao/painelDestino';
 import {
   NavegacaoContentor,
   type EstadoNavegacaoContentor,
 } from '../comum/navegacao/navegacaoContentor';
-import { nomePerfil, textoDistancia, textoTempo } from '../comum/navegacao/textos';
-import '../comum/navegacao/navegacao.css';
+import { nomePerfil, textoTempo } from '../comum/navegacao/textos';
 
 export type NavegacaoContentorScreenProps = PedidoNavegacaoContentor;
 
@@ -58,7 +57,6 @@ export function NavegacaoContentorScreen({
     () => new NavegacaoContentor(contentor, destino, perfil, dependenciasDoProcesso()),
   );
   const e = useObservable(nav.estado);
-  const [tipoBase, setTipoBase] = useState<TipoBaseMapa>(TipoBaseMapa.rua);
   const camadas = useRef<CamadasNavegacao | null>(null);
   const [mapaPronto, setMapaPronto] = useState(false);
 
@@ -69,18 +67,11 @@ export function NavegacaoContentorScreen({
 
   const aoFicarPronto = useCallback(
     ({ L, mapa }: MapaPronto) => {
-      mapa.setMaxZoom(ZOOM_MAXIMO_NAVEGACAO);
-      // The bottom belongs to the information panel.
-      mapa.attributionControl.setPosition('topright');
+      const desligar = ligarMapaNavegacao(mapa, nav);
       camadas.current = new CamadasNavegacao(L, mapa);
-      const pararGestos = ouvirGestos(mapa, () => nav.gestoDoUtilizador());
-      nav.ligarCamera({
-        centrar: (p, zoom) => mapa.setView([p.latitude, p.longitude], zoom),
-      });
       setMapaPronto(true);
       return () => {
-        nav.ligarCamera(null);
-        pararGestos();
+        desligar();
         camadas.current?.remover();
         camadas.current = null;
       };
@@ -111,54 +102,33 @@ export function NavegacaoContentorScreen({
   return (
     <AppScaffold title={`Navegação — ${contentor.codigo}`} drawer={false} offlineBanner>
       <div className="verimo-nav">
-        <MapaCampo
+        <MapaNavegacao
           centro={destino}
-          zoom={ZOOM_NAVEGACAO}
-          tipoBase={tipoBase}
+          carregando={e.carregando}
           onPronto={aoFicarPronto}
-        >
-          {e.carregando && <IonProgressBar type="indeterminate" aria-label="A traçar a rota" />}
-          <div className="verimo-nav-seletor">
-            <SeletorBaseMapa tipo={tipoBase} aoMudar={setTipoBase} />
-          </div>
-          <div className="verimo-nav-baixo">
-            <BotoesNavegacao e={e} nav={nav} />
-            <PainelNavegacao e={e} contentor={contentor} />
-          </div>
-        </MapaCampo>
+          botoes={<BotoesNavegacao e={e} nav={nav} />}
+          painel={<PainelContentor e={e} contentor={contentor} />}
+        />
         {e.alerta?.tipo === 'proximidade' && (
-          <DialogoAlerta
-            // White text on the amber itself would not read: the same hue, darkened.
-            cor={corCss(corLegivel(CORES.ambar))}
-            icone={navigate}
-            titulo="Aproximando-se"
-            botoes={[{ texto: 'OK', onClick: () => nav.fecharAlerta() }]}
-            aoEscape={() => nav.fecharAlerta()}
-          >
-            <div className="verimo-nav-dialogo-codigo">{contentor.codigo}</div>
-            <div className="verimo-nav-dialogo-linha">Faltam {e.alerta.metros} metros</div>
-          </DialogoAlerta>
+          <AlertaProximidade
+            nome={contentor.codigo}
+            metros={e.alerta.metros}
+            aoFechar={() => nav.fecharAlerta()}
+          />
         )}
         {e.alerta?.tipo === 'chegada' && (
-          <DialogoAlerta
-            cor={corCss(CORES.verde)}
-            icone={location}
-            titulo="CHEGOU!"
-            botoes={[
-              { texto: 'VOLTAR AO MAPA', onClick: fecharEVoltar },
-              { texto: 'CONTINUAR', onClick: () => nav.fecharAlerta() },
-            ]}
-            aoEscape={() => nav.fecharAlerta()}
-          >
-            <div className="verimo-nav-dialogo-codigo">{contentor.codigo}</div>
-            <div className="verimo-nav-dialogo-chip">
-              <IonIcon icon={iconeContentor} aria-hidden="true" />
-              {info.rotulo}
-            </div>
-            {contentor.sitio !== '' && (
-              <div className="verimo-nav-dialogo-linha">{contentor.sitio}</div>
-            )}
-          </DialogoAlerta>
+          <AlertaChegada
+            nome={contentor.codigo}
+            chip={
+              <>
+                <IonIcon icon={iconeContentor} aria-hidden="true" />
+                {info.rotulo}
+              </>
+            }
+            linha={contentor.sitio}
+            acao={{ texto: 'VOLTAR AO MAPA', onClick: fecharEVoltar }}
+            aoContinuar={() => nav.fecharAlerta()}
+          />
         )}
       </div>
     </AppScaffold>
@@ -170,7 +140,7 @@ function BotoesNavegacao({ e, nav }: { e: EstadoNavegacaoContentor; nav: Navegac
   const primaria = corCss(CORES.primaria);
   const perfil = (p: PerfilRota) => () => void nav.escolherPerfil(p);
   return (
-    <div className="verimo-nav-botoes">
+    <>
       <BotaoRecentrar seguir={e.seguir} onClick={() => nav.recentrar()} />
       <BotaoRedondo
         icone={walk}
@@ -189,51 +159,34 @@ function BotoesNavegacao({ e, nav }: { e: EstadoNavegacaoContentor; nav: Navegac
         onClick={perfil(PerfilRota.driving)}
       />
       <BotaoVoz voz={e.voz} onClick={() => nav.alternarVoz()} />
-    </div>
+    </>
   );
 }
 
-const ROTULOS = { chegou: 'CHEGOU!', proximo: 'PRÓXIMO', destino: 'DESTINO' } as const;
-
 /** The white card at the bottom: state of the approach, the container, distance and time. */
-function PainelNavegacao({ e, contentor }: { e: EstadoNavegacaoContentor; contentor: Contentor }) {
+function PainelContentor({ e, contentor }: { e: EstadoNavegacaoContentor; contentor: Contentor }) {
   const info = contentor.estadoInfo;
-  const { distancia } = e;
-  const faixa = faixaDistancia(distancia, e.noDestino, LIMIARES_DESTINO.proximidade);
-  const perto = distancia !== null && distancia <= LIMIARES_DESTINO.proximidade;
-  const muitoPerto = distancia !== null && distancia <= LIMIARES_DESTINO.chegada;
-  const borda = muitoPerto ? corCss(CORES.verde) : perto ? corCss(CORES.ambar) : 'transparent';
-  const corCaixa = e.noDestino ? CORES.verde : perto ? CORES.ambar : info.cor;
-  const corRotulo = perto ? (e.noDestino ? CORES.verde : CORES.ambar) : CORES.cinzento;
-  const modo = nomePerfil(e.perfil);
+  const aspeto = aspetoPainelDestino(e.distancia, e.noDestino, info.cor);
   return (
-    <section
-      className="verimo-nav-painel"
-      style={{ borderColor: borda }}
-      aria-label="Informação da navegação"
-    >
-      <div className="verimo-nav-painel-linha">
-        <div className="verimo-nav-estado-icone" style={{ background: corCss(corCaixa) }}>
-          <IonIcon icon={e.noDestino ? checkmark : iconeContentor} aria-hidden="true" />
-        </div>
-        <div className="verimo-nav-painel-textos">
-          <div className="verimo-nav-rotulo" style={{ color: corCss(corRotulo) }}>
-            {ROTULOS[faixa]}
-          </div>
-          <div className="verimo-nav-codigo">{contentor.codigo}</div>
-          {contentor.sitio !== '' && <div className="verimo-nav-sitio">{contentor.sitio}</div>}
-        </div>
+    <PainelNavegacao
+      borda={aspeto.borda}
+      corIcone={aspeto.caixa}
+      icone={<IonIcon icon={e.noDestino ? checkmark : iconeContentor} aria-hidden="true" />}
+      rotulo={aspeto.rotulo}
+      corRotulo={aspeto.corRotulo}
+      nome={contentor.codigo}
+      sitio={contentor.sitio}
+      chip={
         <span
           className="verimo-nav-chip"
           style={{ color: corCss(info.cor), background: tinta(info.cor, 0.15) }}
         >
           {info.rotulo}
         </span>
-      </div>
-      <div className="verimo-nav-cartoes">
-        <InfoCard icone={regua} valor={textoDistancia(distancia)} legenda={`Distância ${modo}`} />
-        <InfoCard icone={timeOutline} valor={textoTempo(e.tempo)} legenda={`Tempo est. ${modo}`} />
-      </div>
-    </section>
+      }
+      distancia={e.distancia}
+      tempo={textoTempo(e.tempo)}
+      modo={nomePerfil(e.perfil)}
+    />
   );
 }

@@ -1,5 +1,5 @@
-import { IonIcon, IonProgressBar, IonToast, useIonToast } from '@ionic/react';
-import { close, location, navigate, notifications, pin, timeOutline } from 'ionicons/icons';
+import { IonIcon, IonToast, useIonToast } from '@ionic/react';
+import { close, location, notifications, pin } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { corCss } from '../../models/cor';
 import { nomeParagem } from '../../models/paragensRota';
@@ -10,21 +10,20 @@ import { MENSAGEM_ROTA_DESCONHECIDA } from '../../services/sync/recolhas';
 import { SyncService } from '../../services/syncService';
 import { GpsService } from '../../services/gpsService';
 import { AppScaffold } from '../comum/AppScaffold';
-import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
-import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
-import { OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
+import type { MapaPronto } from '../comum/mapa/MapaCampo';
 import { useObservable } from '../comum/useObservable';
-import { CamadasNavegacao, ouvirGestos } from '../comum/navegacao/camadasNavegacao';
+import { CamadasNavegacao, ligarMapaNavegacao } from '../comum/navegacao/camadasNavegacao';
 import {
+  AlertaChegada,
+  AlertaProximidade,
   BotaoRecentrar,
   BotaoVoz,
-  DialogoAlerta,
-  InfoCard,
+  PainelNavegacao,
 } from '../comum/navegacao/ComponentesNavegacao';
-import { CORES, ZOOM_MAXIMO_NAVEGACAO, ZOOM_NAVEGACAO } from '../comum/navegacao/constantes';
+import { CORES } from '../comum/navegacao/constantes';
 import { dependenciasDoProcesso } from '../comum/navegacao/dependenciasDoProcesso';
-import { regua } from '../comum/navegacao/iconesNavegacao';
-import { textoDistancia, textoTempo } from '../comum/navegacao/textos';
+import { MapaNavegacao } from './components/MapaNavegacao';
+import { textoTempo } from '../comum/navegacao/textos';
 import { RegistoRecolhaDialogo } from './components/RegistoRecolhaDialogo';
 import { CamadaParagens } from './navegacao/camadaParagens';
 import {
@@ -34,7 +33,6 @@ import {
   type DependenciasNavegacaoRota,
   type EstadoNavegacaoRota,
 } from './navegacao/navegacaoRota';
-import '../comum/navegacao/navegacao.css';
 import './components/Ocorrencias.css';
 
 const CHEGADA_M = 50;
@@ -60,7 +58,6 @@ function dependencias(): DependenciasNavegacaoRota {
 export function NavegacaoRotaScreen({ rota }: { rota: RotaRecolha }) {
   const [nav] = useState(() => new NavegacaoRota(rota, dependencias()));
   const e = useObservable(nav.estado);
-  const [tipoBase, setTipoBase] = useState<TipoBaseMapa>(TipoBaseMapa.rua);
   const camadas = useRef<{ nav: CamadasNavegacao; paragens: CamadaParagens } | null>(null);
   const [mapaPronto, setMapaPronto] = useState(false);
   const [centro] = useState(() => e.posicao ?? GpsService.fallback);
@@ -83,18 +80,14 @@ export function NavegacaoRotaScreen({ rota }: { rota: RotaRecolha }) {
 
   const aoFicarPronto = useCallback(
     ({ L, mapa }: MapaPronto) => {
-      mapa.setMaxZoom(ZOOM_MAXIMO_NAVEGACAO);
-      mapa.attributionControl.setPosition('topright');
+      const desligar = ligarMapaNavegacao(mapa, nav);
       camadas.current = {
         nav: new CamadasNavegacao(L, mapa),
         paragens: new CamadaParagens(L, mapa),
       };
-      const pararGestos = ouvirGestos(mapa, () => nav.gestoDoUtilizador());
-      nav.ligarCamera({ centrar: (p, zoom) => mapa.setView([p.latitude, p.longitude], zoom) });
       setMapaPronto(true);
       return () => {
-        nav.ligarCamera(null);
-        pararGestos();
+        desligar();
         camadas.current?.nav.remover();
         camadas.current?.paragens.remover();
         camadas.current = null;
@@ -127,22 +120,18 @@ export function NavegacaoRotaScreen({ rota }: { rota: RotaRecolha }) {
   return (
     <AppScaffold title={`Navegação - ${rota.equipaNome ?? 'Rota'}`} drawer={false} offlineBanner>
       <div className="verimo-nav">
-        <MapaCampo
+        <MapaNavegacao
           centro={centro}
-          zoom={ZOOM_NAVEGACAO}
-          tipoBase={tipoBase}
+          carregando={e.carregando}
           onPronto={aoFicarPronto}
-        >
-          {e.carregando && <IonProgressBar type="indeterminate" aria-label="A traçar a rota" />}
-          <OverlaysDoMapa tipo={tipoBase} aoMudar={setTipoBase} mostrarLegenda={false} />
-          <div className="verimo-nav-baixo">
-            <div className="verimo-nav-botoes">
+          botoes={
+            <>
               <BotaoRecentrar seguir={e.seguir} onClick={() => nav.recentrar()} />
               <BotaoVoz voz={e.voz} onClick={alternarVoz} />
-            </div>
-            {e.proximaParagem && <Painel e={e} />}
-          </div>
-        </MapaCampo>
+            </>
+          }
+          painel={e.proximaParagem && <Painel e={e} />}
+        />
         <Dialogos nav={nav} e={e} />
         <IonToast
           isOpen={e.registada !== null}
@@ -180,29 +169,19 @@ function Dialogos({ nav, e }: { nav: NavegacaoRota; e: EstadoNavegacaoRota }) {
   return (
     <>
       {alerta?.tipo === 'proximidade' && (
-        <DialogoAlerta
-          cor={corCss(CORES.ambar)}
-          icone={navigate}
-          titulo="Aproximando-se"
-          botoes={[{ texto: 'OK', onClick: () => nav.fecharAlerta() }]}
-        >
-          <div className="verimo-nav-dialogo-codigo">{nomeParagem(alerta.paragem)}</div>
-          <div className="verimo-nav-dialogo-linha">Faltam {alerta.metros} metros</div>
-        </DialogoAlerta>
+        <AlertaProximidade
+          nome={nomeParagem(alerta.paragem)}
+          metros={alerta.metros}
+          aoFechar={() => nav.fecharAlerta()}
+        />
       )}
       {alerta?.tipo === 'chegada' && (
-        <DialogoAlerta
-          cor={corCss(CORES.verde)}
-          icone={location}
-          titulo="CHEGOU!"
-          botoes={[
-            { texto: 'REGISTAR RECOLHA', onClick: () => nav.abrirRegisto() },
-            { texto: 'CONTINUAR', onClick: () => nav.fecharAlerta() },
-          ]}
-        >
-          <div className="verimo-nav-dialogo-codigo">{nomeParagem(alerta.paragem)}</div>
-          <div className="verimo-nav-dialogo-chip">Estado: {alerta.estado}</div>
-        </DialogoAlerta>
+        <AlertaChegada
+          nome={nomeParagem(alerta.paragem)}
+          chip={`Estado: ${alerta.estado}`}
+          acao={{ texto: 'REGISTAR RECOLHA', onClick: () => nav.abrirRegisto() }}
+          aoContinuar={() => nav.fecharAlerta()}
+        />
       )}
       {e.aRegistar && (
         <RegistoRecolhaDialogo
@@ -221,44 +200,27 @@ function Painel({ e }: { e: EstadoNavegacaoRota }) {
   const chegou = distancia !== null && distancia <= CHEGADA_M;
   const perto = distancia !== null && distancia <= PROXIMIDADE_PARAGEM_M;
   const cor = chegou ? CORES.verde : perto ? CORES.ambar : undefined;
-  const rotulo = chegou ? 'CHEGOU!' : perto ? 'PRÓXIMO' : 'PRÓXIMA PARAGEM';
   return (
-    <section
-      className="verimo-nav-painel"
-      style={{ borderColor: cor === undefined ? 'transparent' : corCss(cor) }}
-      aria-label="Informação da navegação"
-    >
-      <div className="verimo-nav-painel-linha">
-        <div
-          className="verimo-nav-estado-icone"
-          style={{ background: corCss(cor ?? CORES.primaria) }}
-        >
-          <IonIcon icon={chegou ? pin : location} aria-hidden="true" />
-        </div>
-        <div className="verimo-nav-painel-textos">
-          <div className="verimo-nav-rotulo" style={{ color: corCss(cor ?? CORES.cinzento) }}>
-            {rotulo}
-            {perto && (
-              <IonIcon
-                icon={notifications}
-                aria-hidden="true"
-                style={{ marginLeft: 6, color: corCss(cor ?? CORES.ambar) }}
-              />
-            )}
-          </div>
-          <div className="verimo-nav-codigo">
-            {e.proximaParagem ? nomeParagem(e.proximaParagem) : ''}
-          </div>
-        </div>
-      </div>
-      <div className="verimo-nav-cartoes">
-        <InfoCard icone={regua} valor={textoDistancia(distancia)} legenda="Distância" />
-        <InfoCard
-          icone={timeOutline}
-          valor={textoTempo(e.tempo, { menosDeUmMinuto: false })}
-          legenda="Tempo est."
-        />
-      </div>
-    </section>
+    <PainelNavegacao
+      borda={cor ?? null}
+      corIcone={cor ?? CORES.primaria}
+      icone={<IonIcon icon={chegou ? pin : location} aria-hidden="true" />}
+      rotulo={
+        <>
+          {chegou ? 'CHEGOU!' : perto ? 'PRÓXIMO' : 'PRÓXIMA PARAGEM'}
+          {perto && (
+            <IonIcon
+              icon={notifications}
+              aria-hidden="true"
+              style={{ marginLeft: 6, color: corCss(cor ?? CORES.ambar) }}
+            />
+          )}
+        </>
+      }
+      corRotulo={cor ?? CORES.cinzento}
+      nome={e.proximaParagem ? nomeParagem(e.proximaParagem) : ''}
+      distancia={distancia}
+      tempo={textoTempo(e.tempo, { menosDeUmMinuto: false })}
+    />
   );
 }

@@ -1,14 +1,16 @@
 /**
  * The pieces the navigation screens share: the small round buttons at the right of the map,
- * the information panel's cards, and the coloured alert dialog.
+ * the information panel with its cards, and the coloured alert dialogs.
  */
 import { IonIcon } from '@ionic/react';
-import { locate, volumeHigh, volumeMute } from 'ionicons/icons';
+import { locate, location, navigate, timeOutline, volumeHigh, volumeMute } from 'ionicons/icons';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { anunciar } from '../anuncios';
 import { lembrarAbridor } from '../focoPreso';
-import { corCss } from '../../../models/cor';
+import { corCss, corLegivel } from '../../../models/cor';
 import { CORES } from './constantes';
+import { regua } from './iconesNavegacao';
+import { textoDistancia } from './textos';
 import './navegacao.css';
 
 /** A small round button (the my-location, profile and voice buttons). */
@@ -97,6 +99,65 @@ export function InfoCard({
   );
 }
 
+/**
+ * The card at the bottom of a navigation screen: the band of the approach beside its icon,
+ * the destination's name (and place), an optional chip, and the distance and time cards.
+ */
+export function PainelNavegacao({
+  borda,
+  icone,
+  corIcone,
+  rotulo,
+  corRotulo,
+  nome,
+  sitio,
+  chip,
+  distancia,
+  tempo,
+  modo,
+}: {
+  /** The border's colour (ARGB); none leaves it transparent. */
+  borda: number | null;
+  icone: ReactNode;
+  corIcone: number;
+  rotulo: ReactNode;
+  corRotulo: number;
+  nome: string;
+  sitio?: string;
+  chip?: ReactNode;
+  distancia: number | null;
+  tempo: string;
+  /** How the device travels, said after each card's caption. */
+  modo?: string;
+}) {
+  const legenda = (texto: string) => (modo === undefined ? texto : `${texto} ${modo}`);
+  return (
+    <section
+      className="verimo-nav-painel"
+      style={{ borderColor: borda === null ? 'transparent' : corCss(borda) }}
+      aria-label="Informação da navegação"
+    >
+      <div className="verimo-nav-painel-linha">
+        <div className="verimo-nav-estado-icone" style={{ background: corCss(corIcone) }}>
+          {icone}
+        </div>
+        <div className="verimo-nav-painel-textos">
+          <div className="verimo-nav-rotulo" style={{ color: corCss(corRotulo) }}>
+            {rotulo}
+          </div>
+          <div className="verimo-nav-codigo">{nome}</div>
+          {sitio !== undefined && sitio !== '' && <div className="verimo-nav-sitio">{sitio}</div>}
+        </div>
+        {chip}
+      </div>
+      <div className="verimo-nav-cartoes">
+        <InfoCard icone={regua} valor={textoDistancia(distancia)} legenda={legenda('Distância')} />
+        <InfoCard icone={timeOutline} valor={tempo} legenda={legenda('Tempo est.')} />
+      </div>
+    </section>
+  );
+}
+
 export interface BotaoDialogo {
   readonly texto: string;
   readonly onClick: () => void;
@@ -180,4 +241,65 @@ function textoDoAlerta(dialogo: HTMLElement): string {
     .map((filho) => filho.textContent?.trim() ?? '')
     .filter((texto) => texto !== '')
     .join('. ');
+}
+
+/**
+ * The alert on nearing a destination: its name and the metres left. White text on the amber
+ * itself would not read, so the card takes the same hue, darkened.
+ */
+export function AlertaProximidade({
+  nome,
+  metros,
+  aoFechar,
+}: {
+  nome: string;
+  metros: number;
+  aoFechar: () => void;
+}) {
+  return (
+    <DialogoAlerta
+      cor={corCss(corLegivel(CORES.ambar))}
+      icone={navigate}
+      titulo="Aproximando-se"
+      botoes={[{ texto: 'OK', onClick: aoFechar }]}
+      aoEscape={aoFechar}
+    >
+      <div className="verimo-nav-dialogo-codigo">{nome}</div>
+      <div className="verimo-nav-dialogo-linha">Faltam {metros} metros</div>
+    </DialogoAlerta>
+  );
+}
+
+/**
+ * The alert at arrival: the destination's name, a chip with its state, an optional line, the
+ * screen's own action and "CONTINUAR", which (as Escape) only closes it.
+ */
+export function AlertaChegada({
+  nome,
+  chip,
+  linha,
+  acao,
+  aoContinuar,
+}: {
+  nome: string;
+  chip: ReactNode;
+  linha?: string;
+  acao: BotaoDialogo;
+  aoContinuar: () => void;
+}) {
+  return (
+    <DialogoAlerta
+      cor={corCss(CORES.verde)}
+      icone={location}
+      titulo="CHEGOU!"
+      botoes={[acao, { texto: 'CONTINUAR', onClick: aoContinuar }]}
+      aoEscape={aoContinuar}
+    >
+      <div className="verimo-nav-dialogo-codigo">{nome}</div>
+      <div className="verimo-nav-dialogo-chip">{chip}</div>
+      {linha !== undefined && linha !== '' && (
+        <div className="verimo-nav-dialogo-linha">{linha}</div>
+      )}
+    </DialogoAlerta>
+  );
 }

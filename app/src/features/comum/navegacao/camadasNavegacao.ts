@@ -5,7 +5,8 @@
 import type * as Leaflet from 'leaflet';
 import { corCss } from '../../../models/cor';
 import type { Posicao } from '../../../services/gpsService';
-import { CORES } from './constantes';
+import { CORES, ZOOM_MAXIMO_NAVEGACAO } from './constantes';
+import type { CameraNavegacao } from './guiaNavegacao';
 import { CAMINHOS } from './iconesNavegacao';
 
 type L = typeof Leaflet;
@@ -165,5 +166,27 @@ export function ouvirGestos(mapa: Leaflet.Map, aoGesto: () => void): () => void 
     caixa.removeEventListener('dblclick', aoGesto);
     caixa.removeEventListener('touchstart', toque);
     caixa.removeEventListener('keydown', tecla);
+  };
+}
+
+/** What a navigation controller takes from its map. */
+export interface GuiaDoMapa {
+  ligarCamera(camera: CameraNavegacao | null): void;
+  gestoDoUtilizador(): void;
+}
+
+/**
+ * Readies a navigation screen's map: its zoom limit, the attribution at the top (the bottom
+ * belongs to the information panel), the person's gestures ending the following, and the
+ * camera given to the controller. Returns the clean-up.
+ */
+export function ligarMapaNavegacao(mapa: Leaflet.Map, guia: GuiaDoMapa): () => void {
+  mapa.setMaxZoom(ZOOM_MAXIMO_NAVEGACAO);
+  mapa.attributionControl.setPosition('topright');
+  const pararGestos = ouvirGestos(mapa, () => guia.gestoDoUtilizador());
+  guia.ligarCamera({ centrar: (p, zoom) => mapa.setView([p.latitude, p.longitude], zoom) });
+  return () => {
+    guia.ligarCamera(null);
+    pararGestos();
   };
 }
