@@ -239,7 +239,7 @@ describe.each([
         expect(codigo).toMatch(/^(SF|GX)-\d{4}$/);
         for (const [x, y] of pontosDoPin(pin)) {
           await page.touchscreen.tap(x, y);
-          const folha = page.locator('.verimo-contentor-sheet-codigo');
+          const folha = page.locator('.verimo-folha-contentor-codigo');
           await folha.waitFor();
           expect(await folha.textContent()).toBe(codigo);
           await page.keyboard.press('Escape');
@@ -302,7 +302,7 @@ describe.each([
       await page.screenshot({ path: join(OUTPUT, `mapa-agrupado-${nome}-3-escolha.png`) });
       await verificarAcessibilidade(page);
       await escolha.getByRole('button', { name: 'TRIO-2 · Normal' }).click();
-      const folha = page.locator('.verimo-contentor-sheet-codigo');
+      const folha = page.locator('.verimo-folha-contentor-codigo');
       await folha.waitFor();
       expect(await folha.textContent()).toBe('TRIO-2');
     } finally {
@@ -320,7 +320,7 @@ describe.each([
       const caixa = (await legenda.boundingBox())!;
       expect(caixa.height).toBeGreaterThanOrEqual(44);
       await legenda.tap();
-      const folha = page.locator('.verimo-contentor-sheet-codigo');
+      const folha = page.locator('.verimo-folha-contentor-codigo');
       await folha.waitFor();
       expect(await folha.textContent()).toBe(codigo);
     } finally {

@@ -27,6 +27,7 @@ import {
   type FontesContentoresPublico,
 } from './components/contentoresPublico';
 import { filtrarContentores } from './components/escolhaContentores';
+import '../comum/contentores.css';
 import './components/ContentoresPublico.css';
 
 /** Where the map learns the position, the municipality and its containers. */

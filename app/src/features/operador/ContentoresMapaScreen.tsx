@@ -31,6 +31,7 @@ import {
   recarregarAposPassagem,
   type FontesContentoresMapa,
 } from './contentores/contentoresMapa';
+import '../comum/contentores.css';
 import './components/Contentores.css';
 
 /** Shown, with the failure's text, when not even the phone's copy could be read. */
@@ -107,7 +108,10 @@ export function ContentoresMapaScreen() {
           <IonProgressBar type="indeterminate" className="verimo-contentores-progresso" />
         )}
         {!carregando && (
-          <div className="verimo-contentores-legenda-operador" role="status">
+          <div
+            className="verimo-contentores-legenda verimo-contentores-legenda-operador"
+            role="status"
+          >
             <span
               data-testid="legenda-contentores"
               className={todos === undefined ? 'verimo-contentores-falha' : undefined}

@@ -3,6 +3,8 @@ import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
 import { navigateOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { Contentor } from '../../../models/catalogo';
+import '../../comum/contentores.css';
+import '../../comum/folha.css';
 import './ContentoresPublico.css';
 
 export type RespostaContentorSheet = 'navegar';
@@ -41,10 +43,10 @@ export function ContentorSheet({
       onDidDismiss={(e) => onFechado(e.detail.role === 'navegar' ? 'navegar' : undefined)}
     >
       {mostrado && (
-        <div className="verimo-contentor-sheet">
-          <div className="verimo-contentor-sheet-codigo">{mostrado.codigo}</div>
+        <div className="verimo-folha-contentor">
+          <div className="verimo-folha-contentor-codigo">{mostrado.codigo}</div>
           {mostrado.sitio !== '' && (
-            <div className="verimo-contentor-sheet-sitio">{mostrado.sitio}</div>
+            <div className="verimo-folha-contentor-sitio">{mostrado.sitio}</div>
           )}
           {distancia !== null && (
             <div className="verimo-contentor-sheet-distancia">{distancia}</div>

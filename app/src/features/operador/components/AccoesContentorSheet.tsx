@@ -3,6 +3,8 @@ import { createOutline, navigateOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { Contentor } from '../../../models/catalogo';
 import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
+import '../../comum/contentores.css';
+import '../../comum/folha.css';
 import './Contentores.css';
 
 export type RespostaAccoesContentor = 'navegar' | 'editar';
@@ -26,7 +28,7 @@ export function AccoesContentorSheet({
   return (
     <IonModal
       ref={modal}
-      className="verimo-sheet-contentor"
+      className="verimo-sheet-auto"
       aria-label="Contentor"
       isOpen={contentor !== null}
       onWillPresent={() => nomearPegaDaFolha(modal.current)}
@@ -38,10 +40,10 @@ export function AccoesContentorSheet({
       }}
     >
       {contentor && (
-        <div className="verimo-accoes-contentor">
-          <div className="verimo-accoes-contentor-codigo">{contentor.codigo}</div>
+        <div className="verimo-folha-contentor">
+          <div className="verimo-folha-contentor-codigo">{contentor.codigo}</div>
           {contentor.sitio !== '' && (
-            <div className="verimo-accoes-contentor-sitio">{contentor.sitio}</div>
+            <div className="verimo-folha-contentor-sitio">{contentor.sitio}</div>
           )}
           <hr />
           <IonItem button detail={false} lines="none" onClick={() => escolher('navegar')}>

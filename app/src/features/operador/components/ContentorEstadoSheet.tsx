@@ -6,6 +6,7 @@ import { corCss, corLegivel, tintaSobreBranco } from '../../../models/cor';
 import { estadoInicial } from '../../../models/legendaContentores';
 import { ICONES } from '../../comum/mapa/pinEtiqueta';
 import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
+import '../../comum/folha.css';
 import './Contentores.css';
 
 /**
@@ -28,7 +29,7 @@ export function ContentorEstadoSheet({
   return (
     <IonModal
       ref={modal}
-      className="verimo-sheet-contentor"
+      className="verimo-sheet-auto"
       aria-label="Estado do Contentor"
       isOpen={contentor !== null}
       onWillPresent={() => nomearPegaDaFolha(modal.current)}

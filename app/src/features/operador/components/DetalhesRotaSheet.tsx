@@ -3,6 +3,7 @@ import { paragensPorOrdem } from '../../../models/paragensRota';
 import type { RotaRecolha } from '../../../models/rotaRecolha';
 import type { RecolhaRegistada } from '../../../services/data/recolhasRota';
 import { linhaDetalhe } from '../rotas/rotasMapa';
+import '../../comum/folha.css';
 import './Ocorrencias.css';
 
 /** A route's stops in order, each with what the crew registered there today. */

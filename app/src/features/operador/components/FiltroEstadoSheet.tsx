@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { EstadoContentorInfo } from '../../../models/catalogo';
 import { corCss } from '../../../models/cor';
 import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
+import '../../comum/folha.css';
 import './Contentores.css';
 
 /**
@@ -28,7 +29,7 @@ export function FiltroEstadoSheet({
   return (
     <IonModal
       ref={modal}
-      className="verimo-sheet-contentor"
+      className="verimo-sheet-auto"
       aria-label="Filtrar por estado"
       isOpen={aberto}
       onWillPresent={() => nomearPegaDaFolha(modal.current)}

@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { corCss } from '../../../models/cor';
 import type { RotaRecolha } from '../../../models/rotaRecolha';
 import { corEquipa } from '../../comum/mapa/corEquipa';
+import '../../comum/folha.css';
 import './Ocorrencias.css';
 
 export type RespostaMenuRota = 'navegar' | 'detalhes';

@@ -5,6 +5,7 @@ import type { Reporte } from '../../../models/reporte';
 import { ICONES } from '../../comum/mapa/pinEtiqueta';
 import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
 import { codigoDaOcorrencia } from '../ocorrencias/colocacao';
+import '../../comum/folha.css';
 import './Ocorrencias.css';
 
 export type RespostaOpcoesOcorrencia = 'navegar' | 'detalhes';
