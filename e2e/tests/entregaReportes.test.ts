@@ -2,7 +2,8 @@
  * Every report a citizen makes reaches the municipality where it was made, exactly once,
  * whatever the network, the server's gateway and the phone do in between: a start without
  * network, a move to another municipality before the network returns, an answer lost after
- * the server did the work, and the page killed right after the tap on "Enviar reporte".
+ * the server did the work, and the page killed right after the tap on "Enviar reporte". A
+ * gateway that fails the refresh of the phone's catalogue still leaves its containers offered.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -227,6 +228,37 @@ describe('a citizen who opened the app once online', () => {
       await context.close();
     }
   }, 150_000);
+});
+
+describe('a gateway that fails the refresh of the phone’s catalogue', () => {
+  it('leaves the report tab offering the categories and the stored containers', async () => {
+    const context = await telefone(SAO_FILIPE);
+    try {
+      const page = await context.newPage();
+      await abrirReportar(page);
+      await topo(page).getByText('Contentores de resíduos').waitFor(ESPERA);
+
+      // From the next start on, every download of the container list gets the gateway's page.
+      proxy.adicionar({
+        quando: (p) => p.caminho === '/api/v1/contentores/publico',
+        acao: { tipo: 'erroHtml', estado: 502 },
+      });
+      const pedidos = () =>
+        proxy.registo.filter((p) => p.caminho === '/api/v1/contentores/publico').length;
+      const antes = pedidos();
+      await abrirReportar(page);
+      await expect.poll(pedidos, ESPERA).toBeGreaterThan(antes);
+      await topo(page).getByText('Contentores de resíduos').click(ESPERA);
+      await topo(page).getByRole('button', { name: 'Lista' }).click();
+      await expect
+        .poll(() => topo(page).locator('.verimo-contentor-linha').count(), ESPERA)
+        .toBeGreaterThan(0);
+      await expect(topo(page).getByText('Ainda não há categorias').count()).resolves.toBe(0);
+      await foto(page, '0-catalogo-502');
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });
 
 describe('a report made offline in São Filipe', () => {

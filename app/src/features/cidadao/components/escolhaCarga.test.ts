@@ -36,6 +36,7 @@ function fontes(
     categorias?: CategoriaTipo[];
     guardadas?: boolean;
     falhaCatalogo?: Error;
+    falhaContentores?: Error;
   } = {},
 ) {
   const chamadas: string[] = [];
@@ -63,6 +64,7 @@ function fontes(
     },
     async contentores() {
       chamadas.push('contentores');
+      if (opcoes.falhaContentores) throw opcoes.falhaContentores;
       return CACHE;
     },
   };
@@ -159,13 +161,31 @@ describe('loading the report tab', () => {
   });
 
   it('hands back a failing step with what the earlier steps learnt', async () => {
-    const erro = new Error('500');
-    const { f, chamadas } = fontes({ falhaCatalogo: erro });
+    const erro = new Error('disco');
+    const { f, chamadas } = fontes({ categorias: [CONTENTORES_CAT], falhaContentores: erro });
     const { estado, falha } = await carregarEscolha(f, ESTADO_INICIAL);
     expect(falha).toBe(erro);
     expect(estado.posicao).toEqual(AQUI);
-    expect(estado.categorias).toEqual([]);
-    expect(chamadas).toEqual(['posicao', 'municipio', 'catalogo']);
+    expect(estado.categoriaEscolhida).toBe(CONTENTORES_CAT);
+    expect(estado.contentores).toEqual([]);
+    expect(chamadas).toEqual(['posicao', 'municipio', 'catalogo', 'categorias', 'contentores']);
+  });
+
+  it.each([
+    { caso: 'two categories', categorias: [CONTENTORES_CAT, LIMPEZA], contentores: [] },
+    {
+      caso: 'the only category, at a container',
+      categorias: [CONTENTORES_CAT],
+      contentores: CACHE,
+    },
+  ])('goes on with what the phone holds when the server fails the refresh ($caso)', async (c) => {
+    const erro = new Error('O servidor respondeu com o estado 502.');
+    const { f } = fontes({ categorias: c.categorias, falhaCatalogo: erro });
+    const { estado, falha } = await carregarEscolha(f, ESTADO_INICIAL);
+    expect(falha).toBe(erro);
+    expect(estado.categorias).toEqual(c.categorias);
+    expect(estado.contentores).toEqual(c.contentores);
+    expect(vistaDaEscolha(estado, false)).not.toBe('carregando');
   });
 });
 

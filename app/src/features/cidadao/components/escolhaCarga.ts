@@ -48,7 +48,7 @@ export const ESTADO_INICIAL: EstadoEscolha = Object.freeze({
 export interface ResultadoCarga {
   /** What the load learnt, also when a step failed (the steps before it stay). */
   readonly estado: EstadoEscolha;
-  /** The failure that stopped the load early, if any. */
+  /** The failure that stopped the load early, or of a refresh the load went on without. */
   readonly falha?: unknown;
 }
 
@@ -61,6 +61,7 @@ export async function carregarEscolha(
   anterior: EstadoEscolha,
 ): Promise<ResultadoCarga> {
   let estado: EstadoEscolha = { ...anterior, semPosicao: false, foraDaArea: false };
+  let falhaDoRefresco: unknown;
   try {
     const posicao = await posicaoOuNenhuma(fontes);
     estado = { ...estado, posicao, semPosicao: posicao === null };
@@ -68,7 +69,7 @@ export async function carregarEscolha(
     if (posicao) {
       const coberta = await fontes.municipioNaPosicao(posicao);
       estado = { ...estado, foraDaArea: !coberta };
-      if (coberta) await fontes.atualizarCatalogo();
+      if (coberta) falhaDoRefresco = await refrescoFalhado(fontes);
     }
 
     const { categorias, doCatalogoLocal } =
@@ -83,9 +84,23 @@ export async function carregarEscolha(
     if (estado.categoriaEscolhida?.requerContentor) {
       estado = { ...estado, contentores: await fontes.contentores() };
     }
-    return { estado };
+    return falhaDoRefresco === undefined ? { estado } : { estado, falha: falhaDoRefresco };
   } catch (falha) {
     return { estado, falha };
+  }
+}
+
+/**
+ * The refresh is done when it can be. A server that fails it (a gateway's 502 page, say)
+ * leaves the phone's copy as it was, and the tab still offers what the phone holds: a
+ * failed refresh must never leave the citizen without categories or containers.
+ */
+async function refrescoFalhado(fontes: FontesEscolha): Promise<unknown> {
+  try {
+    await fontes.atualizarCatalogo();
+    return undefined;
+  } catch (falha) {
+    return falha;
   }
 }
 
