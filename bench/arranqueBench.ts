@@ -5,7 +5,7 @@
  * uncompressed, and the cold start to the portal at 4× CPU, first and second visit, less the
  * boot's designed waits (each step shown long enough to read), against the goals.
  */
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type ConsoleMessage, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,6 +26,8 @@ import { registar } from './tabela';
 const ESPERAS_DESENHADAS_MS = Object.keys(PASSOS).length * ESPERA_PASSO_MS + ESPERA_PRONTO_MS;
 const OBJETIVO_PRIMEIRA_MS = 800;
 const OBJETIVO_SEGUNDA_MS = 500;
+const MARCA_PASSO = 'verimo-bench-passo ';
+const MARCA_PORTAL = 'verimo-bench-portal ';
 
 interface Visita {
   readonly ms: number;
@@ -43,17 +45,77 @@ async function contarBytes(cdp: CDPSession) {
   return () => ({ rede, descomprimidos });
 }
 
+/**
+ * Watches the page from its first frame, once a frame: when each boot status is first drawn
+ * and when the portal's "Início" heading is first drawn visible, reported on the console as
+ * wall-clock times. Playwright's own locators would poll the accessibility tree inside the
+ * throttled page (its injected script alone costs ≈ 80 ms of main thread at 4× during the
+ * boot) and add their polling delay to the figure.
+ */
+const OBSERVADOR = `(() => {
+  let status;
+  const olhar = () => {
+    const s = document.querySelector('.verimo-splash-status')?.textContent ?? undefined;
+    if (s !== undefined && s !== status) {
+      status = s;
+      console.debug('${MARCA_PASSO}' + (performance.timeOrigin + performance.now()) + ' ' + s);
+    }
+    const titulo = [...document.querySelectorAll('[role="heading"]')].find(
+      (h) => h.textContent === 'Início' && h.checkVisibility({ visibilityProperty: true }),
+    );
+    if (titulo) console.debug('${MARCA_PORTAL}' + (performance.timeOrigin + performance.now()));
+    else requestAnimationFrame(olhar);
+  };
+  requestAnimationFrame(olhar);
+})();`;
+
 async function visitar(page: Page, url: string): Promise<Visita> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const bytes = await contarBytes(cdp);
-  const inicio = performance.now();
+  const passos: string[] = [];
+  let portal: (em: number) => void = () => {};
+  const visto = new Promise<number>((resolve) => (portal = resolve));
+  const aoEscrever = (m: ConsoleMessage) => {
+    const texto = m.text();
+    if (texto.startsWith(MARCA_PASSO)) passos.push(texto.slice(MARCA_PASSO.length));
+    if (texto.startsWith(MARCA_PORTAL)) portal(Number(texto.slice(MARCA_PORTAL.length)));
+  };
+  page.on('console', aoEscrever);
+  const inicio = Date.now();
   await page.goto(url);
-  await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 60_000 });
-  const ms = performance.now() - inicio;
+  const ms = (await comPrazo(visto, 60_000)) - inicio;
+  page.off('console', aoEscrever);
   const { rede, descomprimidos } = bytes();
   await cdp.detach();
+  const linhaPassos = passos.map((p) => {
+    const [em, ...texto] = p.split(' ');
+    return `${(Number(em) - inicio).toFixed(0)} ${texto.join(' ')}`;
+  });
+  console.log(`  boot steps drawn (ms from the navigation): ${linhaPassos.join(' · ')}`);
   return { ms, bytesRede: rede, bytesDescomprimidos: descomprimidos };
+}
+
+async function comPrazo<T>(promessa: Promise<T>, ms: number): Promise<T> {
+  let prazo: NodeJS.Timeout | undefined;
+  const esgotado = new Promise<never>((_, rejeitar) => {
+    prazo = setTimeout(() => rejeitar(new Error(`portal not drawn within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promessa, esgotado]);
+  } finally {
+    clearTimeout(prazo);
+  }
+}
+
+/**
+ * A server that has just started answers its first organization and version requests slowly
+ * (its embedded database plans and warms up); a phone meets a server that has been running.
+ */
+async function aquecerServidor(url: string): Promise<void> {
+  for (const caminho of ['/api/v1/app/versao', '/api/v1/organizacoes/public/ativos']) {
+    await (await fetch(url + caminho)).arrayBuffer();
+  }
 }
 
 export async function benchArranque(): Promise<void> {
@@ -78,6 +140,8 @@ export async function benchArranque(): Promise<void> {
     reducedMotion: 'reduce',
   });
   try {
+    await context.addInitScript(OBSERVADOR);
+    await aquecerServidor(sistema.url);
     const page = context.pages()[0] ?? (await context.newPage());
     const primeira = await visitar(page, sistema.url);
     const segunda = await visitar(page, sistema.url);
