@@ -259,3 +259,39 @@ describe('the reports made on this phone', () => {
       .toBe('Enviado');
   });
 });
+
+describe("the portal's Reportes tab", () => {
+  const seccao = () => page.locator('section[aria-label="Reportes"]');
+  const estados = () => seccao().locator('.verimo-meus-chip-estado').allTextContents();
+
+  it('shows the reports sent while another tab was shown as sent once it is opened', async () => {
+    await abrirPortal(page, sistema.url);
+    await context.setOffline(true);
+    await page.evaluate(async () => {
+      const dados = window.__verimoTest!.shell.DataService.instance;
+      const [tipo] = await dados.getTiposPublicos();
+      if (!tipo) throw new Error('the demo catalogue has no public type');
+      for (const descricao of ['Sacos na rua.', 'Contentor a transbordar.']) {
+        await dados.criarReporteLocal({
+          tipo,
+          descricao,
+          fotos: [],
+          latitude: 14.9,
+          longitude: -24.5,
+        });
+      }
+    });
+    await context.setOffline(false);
+    await page.evaluate(() =>
+      window.__verimoTest!.shell.SyncService.instance.processarFila({ forcar: true }),
+    );
+    expect(
+      await page.evaluate(() => window.__verimoTest!.DatabaseService.instance.countPendentes()),
+    ).toBe(0);
+
+    await page.locator('.verimo-barra-item', { hasText: 'Reportes' }).click();
+    await seccao().getByText('Os seus reportes neste telemóvel').waitFor();
+    await expect.poll(estados).toEqual(['Enviado', 'Enviado', 'Enviado']);
+    await fotografar('meus-reportes-separador.png');
+  });
+});

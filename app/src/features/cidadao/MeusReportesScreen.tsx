@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { ConteudoRolavel } from '../comum/ConteudoRolavel';
 import { fileTrayOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Reporte } from '../../models/reporte';
 import { DataService } from '../../services/dataService';
 import { log } from '../../platform/log';
@@ -24,10 +24,11 @@ import { MeusReportesAviso } from './components/MeusReportesAviso';
 import { MeusReportesFiltros } from './components/MeusReportesFiltros';
 import { MeusReportesRecusa } from './components/MeusReportesRecusa';
 import { MeusReportesTile } from './components/MeusReportesTile';
+import { AlteracoesReportes } from './components/alteracoesReportes';
 import {
   aoAbrir,
   avisoFila,
-  comReporte,
+  comReportes,
   contarReportes,
   FILTROS,
   filtrarReportes,
@@ -53,11 +54,18 @@ async function lerReportes(): Promise<readonly Reporte[]> {
 
 /**
  * The reports made on this phone, those still waiting in the outbox included, with their
- * sending state and code. It follows the outbox while it is shown, reading only the report
- * that changed, so a report that leaves the phone turns from pending to sent by itself;
- * pulling the list down sends at once.
+ * sending state and code. It follows the outbox, reading only the reports that changed, so a
+ * report that leaves the phone turns from pending to sent by itself; pulling the list down
+ * sends at once. `mostrado` is false while the portal shows another tab: the changes are
+ * then brought in when the tab is shown again.
  */
-export function MeusReportesScreen({ embedded = false }: { embedded?: boolean }) {
+export function MeusReportesScreen({
+  embedded = false,
+  mostrado = true,
+}: {
+  embedded?: boolean;
+  mostrado?: boolean;
+}) {
   const navegacao = useNavegacao();
   const sync = SyncService.instance;
   const sincronizando = useObservable(sync.sincronizando);
@@ -69,23 +77,24 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
   const mostrarMensagem = useMensagem();
   const [perguntar] = useIonAlert();
   const { recarregar, alterar } = lista;
-
-  useEffect(
+  const [alteracoes] = useState(
     () =>
-      sync.reportesAlterados.subscribe((ids) => {
-        // A load under way may have read the list before this change: read it all again.
-        if (lista.aCarregar || lista.dados === undefined) {
-          void recarregar();
-          return;
-        }
-        for (const id of ids) {
-          DataService.instance
-            .meuReporte(id)
-            .then((atual) => alterar((lidos) => comReporte(lidos ?? SEM_REPORTES, id, atual)))
-            .catch((falha: unknown) => log(`[MeusReportesScreen] ${String(falha)}`));
-        }
+      new AlteracoesReportes({
+        ler: (id) => DataService.instance.meuReporte(id),
+        recarregar,
+        aplicar: (alterados) => alterar((lidos) => comReportes(lidos ?? SEM_REPORTES, alterados)),
+        depoisDoDesenho: (tarefa) => requestAnimationFrame(() => setTimeout(tarefa, 0)),
+        log,
       }),
-    [alterar, lista.aCarregar, lista.dados, recarregar, sync],
+  );
+  useEffect(
+    () => sync.reportesAlterados.subscribe((ids) => alteracoes.anotar(ids)),
+    [alteracoes, sync],
+  );
+  useEffect(() => alteracoes.mostrar(mostrado), [alteracoes, mostrado]);
+  useEffect(
+    () => alteracoes.listaPorLer(lista.aCarregar || lista.dados === undefined),
+    [alteracoes, lista.aCarregar, lista.dados],
   );
 
   const contagem = useMemo(() => contarReportes(reportes), [reportes]);
@@ -100,7 +109,7 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
     })().finally(() => e.detail.complete());
   };
 
-  const abrir = async (reporte: Reporte) => {
+  const abrirReporte = async (reporte: Reporte) => {
     const accao = aoAbrir(reporte);
     if ('mensagem' in accao) {
       mostrarMensagem(accao.mensagem);
@@ -109,6 +118,12 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
     await AcompanharScreen.abrir(navegacao, accao.acompanhar);
     await recarregar();
   };
+  // One function for every tile, so that a tile is drawn again only when its report changed.
+  const abrirAtual = useRef(abrirReporte);
+  useEffect(() => {
+    abrirAtual.current = abrirReporte;
+  });
+  const abrir = useCallback((reporte: Reporte) => void abrirAtual.current(reporte), []);
 
   /** A refused report sent again, or given up once the person confirms. */
   const tratarRecusa = (reporte: Reporte, accao: 'reenviar' | 'descartar') => {
@@ -167,7 +182,7 @@ export function MeusReportesScreen({ embedded = false }: { embedded?: boolean })
           <div className="verimo-meus-lista" role="list" aria-label="Reportes">
             {mostrados.map((r) => (
               <div role="listitem" key={r.id}>
-                <MeusReportesTile reporte={r} onAbrir={() => void abrir(r)} />
+                <MeusReportesTile reporte={r} onAbrir={abrir} />
                 {foiRecusado(r) && (
                   <MeusReportesRecusa
                     reporte={r}

@@ -55,7 +55,7 @@ export function PortalScreen({ tab }: { tab: number }) {
     <ReportarScreen key="reportar" embedded />,
     <ContentoresPublicoScreen key="contentores" embedded />,
     <AcompanharScreen key="acompanhar" embedded />,
-    <MeusReportesScreen key="reportes" embedded />,
+    <MeusReportesScreen key="reportes" embedded mostrado={indice === 4} />,
   ];
 
   const sincronizar = () => {

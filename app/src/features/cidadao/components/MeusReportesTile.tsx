@@ -8,6 +8,7 @@ import {
   locationOutline,
 } from 'ionicons/icons';
 import { format } from 'date-fns';
+import { memo } from 'react';
 import { corCss, corLegivel } from '../../../models/cor';
 import type { Reporte } from '../../../models/reporte';
 import { corTranslucida } from './corEstado';
@@ -25,13 +26,26 @@ function preenchido(texto: string | undefined): texto is string {
   return texto !== undefined && texto.trim() !== '';
 }
 
-/** One report of this phone: its sending or server state, code, type, place and last change. */
-export function MeusReportesTile({ reporte, onAbrir }: { reporte: Reporte; onAbrir: () => void }) {
+/**
+ * One report of this phone: its sending or server state, code, type, place and last change.
+ * Drawn again only when its report or `onAbrir` is another object.
+ */
+export const MeusReportesTile = memo(function MeusReportesTile({
+  reporte,
+  onAbrir,
+}: {
+  reporte: Reporte;
+  onAbrir: (reporte: Reporte) => void;
+}) {
   const estado = estadoDe(reporte);
   const cor = corCss(estado.cor);
   const codigo = reporte.numeroProcesso;
   return (
-    <button type="button" className="verimo-meus-tile ion-activatable" onClick={onAbrir}>
+    <button
+      type="button"
+      className="verimo-meus-tile ion-activatable"
+      onClick={() => onAbrir(reporte)}
+    >
       <div className="verimo-meus-tile-topo">
         <span
           className="verimo-meus-tile-icone"
@@ -78,4 +92,4 @@ export function MeusReportesTile({ reporte, onAbrir }: { reporte: Reporte; onAbr
       <IonRippleEffect />
     </button>
   );
-}
+});

@@ -3,7 +3,7 @@ import { Reporte, type ReporteCampos } from '../../../models/reporte';
 import {
   aoAbrir,
   avisoFila,
-  comReporte,
+  comReportes,
   contarReportes,
   estadoDe,
   filtrarReportes,
@@ -106,7 +106,7 @@ describe('the filters of my reports', () => {
   });
 });
 
-describe('one changed report applied to the list', () => {
+describe('changed reports applied to the list', () => {
   const a = reporte({ id: 'a', atualizadoEm: new Date(2026, 2, 3) });
   const b = reporte({ id: 'b', atualizadoEm: new Date(2026, 2, 2) });
   const c = reporte({ id: 'c', atualizadoEm: new Date(2026, 2, 1) });
@@ -134,13 +134,27 @@ describe('one changed report applied to the list', () => {
     ['a gone one leaves', 'b', undefined, ['a', 'c']],
     ['an unknown gone one changes nothing', 'x', undefined, ['a', 'b', 'c']],
   ])('%s', (_caso, id, atual, esperado) => {
-    const nova = comReporte(lista, id, atual);
+    const nova = comReportes(lista, new Map([[id, atual]]));
     expect(ids(nova)).toEqual(esperado);
     if (atual) expect(nova.find((r) => r.id === id)).toBe(atual);
   });
 
+  it('applies several changes at once, keeping the untouched reports as they were', () => {
+    const novoC = reporte({ ...c, atualizadoEm: new Date(2026, 2, 9) });
+    const nova = comReportes(
+      lista,
+      new Map([
+        ['c', novoC],
+        ['a', undefined],
+      ]),
+    );
+    expect(ids(nova)).toEqual(['c', 'b']);
+    expect(nova[0]).toBe(novoC);
+    expect(nova[1]).toBe(b);
+  });
+
   it('keeps the same list when nothing changed, so nothing is drawn again', () => {
-    expect(comReporte(lista, 'x', undefined)).toBe(lista);
+    expect(comReportes(lista, new Map([['x', undefined]]))).toBe(lista);
   });
 });
 

@@ -97,17 +97,18 @@ export function ordenarReportes(reportes: readonly Reporte[]): Reporte[] {
 }
 
 /**
- * The list with one report as it stands now: replaced where it was, added when new, left out
- * when it is gone (`undefined`), in the list's order.
+ * The list with some reports as they stand now (`undefined` for one that is gone): each
+ * replaced where it was, added when new, left out when gone, in the list's order. The other
+ * reports stay the same objects, so their tiles are not drawn again.
  */
-export function comReporte(
+export function comReportes(
   reportes: readonly Reporte[],
-  id: string,
-  atual: Reporte | undefined,
+  alterados: ReadonlyMap<string, Reporte | undefined>,
 ): readonly Reporte[] {
-  const outros = reportes.filter((r) => r.id !== id);
-  if (atual === undefined) return outros.length === reportes.length ? reportes : outros;
-  return ordenarReportes([...outros, atual]);
+  const outros = reportes.filter((r) => !alterados.has(r.id));
+  const atuais = [...alterados.values()].filter((r): r is Reporte => r !== undefined);
+  if (atuais.length === 0) return outros.length === reportes.length ? reportes : outros;
+  return ordenarReportes([...outros, ...atuais]);
 }
 
 export type IconeEstadoReporte = 'conflito' | 'recusado' | 'pendente' | 'enviado';

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { Reporte } from '../../../models/reporte';
+import { AlteracoesReportes } from './alteracoesReportes';
+
+function reporte(id: string): Reporte {
+  return new Reporte({
+    id,
+    titulo: 'Contentor cheio',
+    tipoProcessoId: 't1',
+    prioridade: 'MEDIA',
+    transicoes: [],
+    historico: [],
+    anexos: [],
+    origem: 'cidadao',
+    isSynced: true,
+    criadoEm: new Date(2026, 2, 1),
+    atualizadoEm: new Date(2026, 2, 1),
+  });
+}
+
+/** A list whose reports are read from `guardados`, with frames drawn when the test says. */
+function montar(guardados: Map<string, Reporte>) {
+  const lidos: string[] = [];
+  const aplicados: Map<string, Reporte | undefined>[] = [];
+  const frames: (() => void)[] = [];
+  let recargas = 0;
+  const alteracoes = new AlteracoesReportes({
+    ler: async (id) => {
+      lidos.push(id);
+      if (id === 'ilegivel') throw new Error('disco');
+      return guardados.get(id);
+    },
+    recarregar: async () => {
+      recargas++;
+    },
+    aplicar: (alterados) => aplicados.push(new Map(alterados)),
+    depoisDoDesenho: (tarefa) => frames.push(tarefa),
+    log: () => undefined,
+  });
+  alteracoes.listaPorLer(false);
+  /** Draws the frames asked for so far and lets their reads settle. */
+  const desenhar = async () => {
+    for (const tarefa of frames.splice(0)) tarefa();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return { alteracoes, lidos, aplicados, frames, desenhar, recargas: () => recargas };
+}
+
+describe('the reports the outbox changed, brought into the list', () => {
+  it('reads the changes made before a frame once each, and applies them together', async () => {
+    const t = montar(new Map([['a', reporte('a')]]));
+    t.alteracoes.anotar(['a']);
+    t.alteracoes.anotar(['b']);
+    t.alteracoes.anotar(['a']);
+    expect(t.frames).toHaveLength(1);
+    await t.desenhar();
+    expect(t.lidos.sort()).toEqual(['a', 'b']);
+    expect(t.aplicados).toHaveLength(1);
+    expect([...t.aplicados[0]!]).toEqual([
+      ['a', reporte('a')],
+      ['b', undefined],
+    ]);
+  });
+
+  it('holds the changes while another tab is shown and applies them once it is shown', async () => {
+    const t = montar(new Map([['a', reporte('a')]]));
+    t.alteracoes.mostrar(false);
+    t.alteracoes.anotar(['a']);
+    await t.desenhar();
+    expect(t.lidos).toEqual([]);
+    t.alteracoes.mostrar(true);
+    await t.desenhar();
+    expect(t.aplicados.map((m) => [...m.keys()])).toEqual([['a']]);
+  });
+
+  it('keeps a change made while a batch is read for the next frame', async () => {
+    const t = montar(
+      new Map([
+        ['a', reporte('a')],
+        ['b', reporte('b')],
+      ]),
+    );
+    t.alteracoes.anotar(['a']);
+    for (const tarefa of t.frames.splice(0)) tarefa();
+    t.alteracoes.anotar(['b']);
+    expect(t.frames).toHaveLength(0);
+    await t.desenhar();
+    await t.desenhar();
+    expect(t.aplicados.map((m) => [...m.keys()])).toEqual([['a'], ['b']]);
+  });
+
+  it('reads the whole list again when the changes may predate a read still running', async () => {
+    const t = montar(new Map());
+    t.alteracoes.listaPorLer(true);
+    t.alteracoes.anotar(['a', 'b']);
+    await t.desenhar();
+    expect(t.recargas()).toBe(1);
+    expect(t.lidos).toEqual([]);
+  });
+
+  it('applies the reports it could read when another cannot be read', async () => {
+    const t = montar(new Map([['a', reporte('a')]]));
+    t.alteracoes.anotar(['ilegivel', 'a']);
+    await t.desenhar();
+    expect(t.aplicados.map((m) => [...m.keys()])).toEqual([['a']]);
+    t.alteracoes.anotar(['a']);
+    await t.desenhar();
+    expect(t.aplicados).toHaveLength(2);
+  });
+});

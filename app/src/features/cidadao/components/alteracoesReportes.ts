@@ -1,0 +1,86 @@
+/**
+ * The reports the outbox changed, brought into the citizen's list in batches: while the list
+ * is shown, once per drawn frame, whatever the number of changes since the last one; while
+ * another tab is shown, once it is shown again. A pass that sends a long queue changes one
+ * report after the other, and redrawing the list for each of them, when nobody sees it, cost
+ * far more than the sending. React-free.
+ */
+import type { Reporte } from '../../../models/reporte';
+
+export interface DependenciasAlteracoes {
+  /** The report as stored now; none when it is gone. */
+  ler(id: string): Promise<Reporte | undefined>;
+  recarregar(): Promise<void>;
+  /** Puts the reports read into the list drawn (`undefined` for a report that is gone). */
+  aplicar(alterados: ReadonlyMap<string, Reporte | undefined>): void;
+  /** Runs the task once the next frame has been drawn. */
+  depoisDoDesenho(tarefa: () => void): void;
+  log(linha: string): void;
+}
+
+export class AlteracoesReportes {
+  private readonly _porLer = new Set<string>();
+  private _mostrada = true;
+  private _listaPorLer = true;
+  /** A batch is waiting for its frame or being read: the next one waits for it. */
+  private _emCurso = false;
+
+  constructor(private readonly _deps: DependenciasAlteracoes) {}
+
+  /** Reports changed by the outbox since the list was drawn. */
+  anotar(ids: readonly string[]): void {
+    for (const id of ids) this._porLer.add(id);
+    this._pedir();
+  }
+
+  /** Whether the person can see the list now; the changes held meanwhile follow once shown. */
+  mostrar(mostrada: boolean): void {
+    this._mostrada = mostrada;
+    this._pedir();
+  }
+
+  /**
+   * True while the list has not been read yet or a read of it is running: that read may
+   * have come before the changes, so the whole list is read again instead.
+   */
+  listaPorLer(porLer: boolean): void {
+    this._listaPorLer = porLer;
+  }
+
+  private _pedir(): void {
+    if (!this._mostrada || this._emCurso || this._porLer.size === 0) return;
+    this._emCurso = true;
+    this._deps.depoisDoDesenho(() => void this._aplicar());
+  }
+
+  private async _aplicar(): Promise<void> {
+    try {
+      if (!this._mostrada) return;
+      const ids = [...this._porLer];
+      this._porLer.clear();
+      if (this._listaPorLer) {
+        await this._deps.recarregar();
+        return;
+      }
+      const lidos = await Promise.all(ids.map((id) => this._lerUm(id)));
+      const alterados = new Map<string, Reporte | undefined>();
+      for (const lido of lidos) if (lido) alterados.set(lido.id, lido.reporte);
+      if (alterados.size > 0) this._deps.aplicar(alterados);
+    } finally {
+      this._emCurso = false;
+      this._pedir();
+    }
+  }
+
+  /** A report that cannot be read now keeps the tile drawn for it. */
+  private async _lerUm(
+    id: string,
+  ): Promise<{ id: string; reporte: Reporte | undefined } | undefined> {
+    try {
+      return { id, reporte: await this._deps.ler(id) };
+    } catch (falha) {
+      this._deps.log(`[MeusReportesScreen] ${String(falha)}`);
+      return undefined;
+    }
+  }
+}
