@@ -31,6 +31,10 @@ let engine: Promise<SqlEngine> | undefined;
 function claim(): Promise<void> {
   ownership ??= claimOwnership().then((owned) => {
     if (!owned) throw new DatabaseOwnedElsewhereError();
+    // The pool's access handles take many round trips to OPFS: get them while the boot's
+    // first steps are on screen. "verimo.db" itself is still opened by the first statement,
+    // and a failure here reaches that statement.
+    (pool ??= openPool()).catch(() => {});
   });
   return ownership;
 }

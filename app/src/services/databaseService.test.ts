@@ -127,6 +127,49 @@ describe('DatabaseService.initialize', () => {
     await expect(service.countPendentes()).resolves.toBe(0);
   });
 
+  it('takes over the connection made ahead of it, still without the file or the database object before', async () => {
+    const made: MemoryConnection[] = [];
+    const service = new DatabaseService({
+      openConnection: () => {
+        made.push(new MemoryConnection());
+        return Promise.resolve(made.at(-1)!);
+      },
+    });
+    service.antecipar();
+    service.antecipar();
+    expect(made).toHaveLength(1);
+    await expect(service.countPendentes()).rejects.toThrow(NOT_INITIALIZED_MESSAGE);
+
+    await service.initialize();
+    expect(made).toHaveLength(1);
+    expect(service.db.connection).toBe(made[0]);
+    expect(made[0]!.isOpen).toBe(false);
+    await service.reabrirFilaTravada();
+    expect(made[0]!.isOpen).toBe(true);
+  });
+
+  it('reports a failure of the connection made ahead at initialize, and makes a new one when called again', async () => {
+    let owner = 'other tab';
+    let made = 0;
+    const service = new DatabaseService({
+      openConnection: () => {
+        made += 1;
+        return owner === 'other tab'
+          ? Promise.reject(new DatabaseOwnedElsewhereError())
+          : Promise.resolve(new MemoryConnection());
+      },
+    });
+    service.antecipar();
+    // The failure arrives before anyone asks for it, as when the other tab answers at once.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    await expect(service.initialize()).rejects.toThrow(OWNED_ELSEWHERE_MESSAGE);
+    owner = 'this tab';
+    await service.initialize();
+    expect(made).toBe(2);
+    await expect(service.countPendentes()).resolves.toBe(0);
+  });
+
   it('works in Node without a worker, on the in-memory engine, through the process-wide instance', async () => {
     await DatabaseService.instance.initialize();
     await DatabaseService.instance.enqueue('f1', 'submeter_reporte', 'r1', {});

@@ -4,7 +4,7 @@
  * state error "Base de dados não inicializada". The operations themselves live in the
  * store modules beside this file, one per group of tables.
  */
-import type { ConnectionOpener } from '../database/connection';
+import type { Connection, ConnectionOpener } from '../database/connection';
 import { AppDatabase, openConnection } from '../database/database';
 import type { FilaItemRow, RecolhaRotaRow } from '../database/tables';
 import type { Acompanhamento } from '../models/acompanhamento';
@@ -54,12 +54,27 @@ export class DatabaseService {
 
   private _db: AppDatabase | undefined;
   private _creating: Promise<void> | undefined;
+  private _antecipada: Promise<Connection> | undefined;
   private readonly _openConnection: ConnectionOpener;
   private readonly _now: () => Date;
 
   constructor(options: DatabaseServiceOptions = {}) {
     this._openConnection = options.openConnection ?? openConnection;
     this._now = options.now ?? (() => new Date());
+  }
+
+  /**
+   * Makes the connection now, without the database object: in a browser the worker starts,
+   * compiles SQLite and claims the database while the first screen is drawn and the boot's
+   * first step is read, instead of after it. `initialize` takes this connection (or its
+   * failure) over; nothing else may use it, and the file is still not opened.
+   */
+  antecipar(): void {
+    if (this._db || this._creating || this._antecipada) return;
+    const antecipada = this._openConnection();
+    // Its failure belongs to `initialize`, which may come later than the failure.
+    antecipada.catch(() => {});
+    this._antecipada = antecipada;
   }
 
   /**
@@ -70,7 +85,9 @@ export class DatabaseService {
    */
   async initialize(): Promise<void> {
     if (this._db) return;
-    this._creating ??= this._openConnection()
+    const antecipada = this._antecipada;
+    this._antecipada = undefined;
+    this._creating ??= (antecipada ?? this._openConnection())
       .then((connection) => {
         this._db = new AppDatabase(connection);
       })
