@@ -107,3 +107,25 @@ export function textosCortados(raiz: Locator): Promise<TextoCortado[]> {
     return cortes;
   });
 }
+
+/**
+ * The placeholders of empty fields under `raiz` that do not fit their field: a placeholder is
+ * no text node, so its width is measured in the field's own font.
+ */
+export function placeholdersCortados(raiz: Locator): Promise<string[]> {
+  return raiz.evaluate((elemento) => {
+    const contexto = document.createElement('canvas').getContext('2d')!;
+    const cortados: string[] = [];
+    for (const campo of elemento.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (campo.value !== '' || campo.placeholder === '' || !campo.checkVisibility()) continue;
+      const s = getComputedStyle(campo);
+      const p = getComputedStyle(campo, '::placeholder');
+      contexto.font = `${p.fontStyle} ${p.fontWeight} ${p.fontSize} ${p.fontFamily}`;
+      const largura = campo.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      if (contexto.measureText(campo.placeholder).width > largura + 1) {
+        cortados.push(campo.placeholder);
+      }
+    }
+    return cortados;
+  });
+}

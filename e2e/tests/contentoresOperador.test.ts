@@ -22,6 +22,7 @@ import {
   verificarAcessibilidade,
   type Sistema,
 } from '../support/app';
+import { sobrepostos } from '../support/sobreposicao';
 
 interface ContentorApi {
   id: string;
@@ -116,6 +117,23 @@ async function alternarNoFiltro(page: Page, rotulo: string): Promise<void> {
 /** The containers tab's map; the occurrences map keeps its own marks in its hidden tab. */
 const MAPA = '.verimo-contentores-mapa';
 
+/**
+ * The chips and the filter button stand above the map, so no group or pin lies under them,
+ * and the attribution, in the map's corner, lies on no control.
+ */
+async function verificarControlosForaDoMapa(page: Page): Promise<void> {
+  const mapa = (await page.locator(`${MAPA} .leaflet-container`).boundingBox())!;
+  for (const controlo of [botaoFiltro(page), page.locator(`${MAPA} .verimo-seletor-base`)]) {
+    const caixa = (await controlo.boundingBox())!;
+    expect(caixa.y + caixa.height).toBeLessThanOrEqual(mapa.y + 1);
+  }
+  const controlos = `.verimo-seletor-base, .verimo-filtro-botao, .verimo-legenda, [data-testid="legenda-contentores"]`;
+  await page.locator(`${MAPA} .leaflet-control-attribution`).waitFor();
+  await expect(
+    sobrepostos(page.locator(MAPA), '.leaflet-control-attribution', controlos),
+  ).resolves.toEqual([]);
+}
+
 /** The list of a place that holds several containers, when open. */
 const ESCOLHA_ABERTA = 'ion-action-sheet:not(.overlay-hidden)';
 
@@ -205,6 +223,7 @@ describe("the operator's containers map", () => {
     expect(await badge(page).count()).toBe(0);
     await verificarAcessibilidade(page);
     await foto(page, '1-mapa');
+    await verificarControlosForaDoMapa(page);
 
     await alternarNoFiltro(page, 'Cheio');
     expect(await badge(page).textContent()).toBe('1');

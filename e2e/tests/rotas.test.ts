@@ -21,6 +21,7 @@ import {
   type Sistema,
   verificarAcessibilidade,
 } from '../support/app';
+import { sobrepostos } from '../support/sobreposicao';
 
 interface Ponto {
   latitude: number;
@@ -237,6 +238,10 @@ describe('the collection routes', () => {
     await expect(page.locator('.verimo-nav-paragem').count()).resolves.toBe(paragens.length);
     await foto(page, '3-navegacao');
     await verificarAcessibilidade(page);
+    // The chips stand under the attribution, not beneath it.
+    await expect(
+      sobrepostos(topo(page), '.leaflet-control-attribution', '.verimo-seletor-base'),
+    ).resolves.toEqual([]);
 
     // The stop the panel guides to after each fix, to count its changes.
     // No fix has come yet (the occurrences map keeps the provider busy): no stop is guided to.

@@ -18,7 +18,8 @@ import {
   telefoneNoMunicipio,
   type Sistema,
 } from '../support/app';
-import { tamanhoDoTexto, textosCortados } from '../support/textoCortado';
+import { sobrepostos } from '../support/sobreposicao';
+import { placeholdersCortados, tamanhoDoTexto, textosCortados } from '../support/textoCortado';
 
 let sistema: Sistema;
 let browser: Browser;
@@ -121,6 +122,36 @@ describe('with the text at 200 %', () => {
       await form.getByRole('button', { name: 'Galeria' }).scrollIntoViewIfNeeded();
       await fotografar(page, 'formulario-fim');
       await expect(textosCortados(form)).resolves.toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the public containers map whole, with nothing over the map on another', async () => {
+    const { context, page } = await telefoneComTextoGrande();
+    try {
+      await abrirPortal(page, sistema.url);
+      await page.locator('.verimo-barra-item', { hasText: 'Contentores' }).click();
+      const ecra = ecraNoTopo(page);
+      await expect
+        .poll(() => ecra.locator('.verimo-contentores-legenda').textContent(), ESPERA)
+        .toMatch(/^Mais próximo: /);
+      await fotografar(page, 'contentores');
+      await expect(textosCortados(ecra)).resolves.toEqual([]);
+      await expect(placeholdersCortados(ecra)).resolves.toEqual([]);
+      // Nothing over the map lies on another: chips, legend, caption, attribution.
+      const sobreOMapa = [
+        '.verimo-seletor-base',
+        '.verimo-legenda',
+        '.verimo-contentores-legenda > *',
+        '.leaflet-control-attribution',
+      ];
+      for (const seletor of sobreOMapa) await ecra.locator(seletor).first().waitFor();
+      for (const [i, a] of sobreOMapa.entries()) {
+        for (const b of sobreOMapa.slice(i + 1)) {
+          await expect(sobrepostos(ecra, a, b)).resolves.toEqual([]);
+        }
+      }
     } finally {
       await context.close();
     }

@@ -11,7 +11,7 @@ import { nomearBotaoLimpar } from '../comum/botaoLimpar';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
 import { exigirRaizNavegacao, useDestinos, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
-import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
+import { MapaCampo } from '../comum/mapa/MapaCampo';
 import { marcadoresDeContentores } from '../comum/mapa/marcadores';
 import { FaixaAvisoSobreMapa, OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
 import { semLocalizacao } from '../comum/navegacao/iconesNavegacao';
@@ -114,10 +114,6 @@ function ContentoresPublico() {
     );
   };
 
-  // The bottom holds the legend and the caption.
-  const onPronto = ({ mapa }: MapaPronto) => {
-    mapa.attributionControl.setPosition('topright');
-  };
   const maisProximo = visiveis[0];
 
   const aviso = semPosicao ? (
@@ -154,7 +150,6 @@ function ContentoresPublico() {
         marcadores={marcadores}
         posicao={posicao}
         enquadrar={enquadrar}
-        onPronto={onPronto}
       >
         <OverlaysDoMapa
           tipo={tipoBase}

@@ -16,7 +16,7 @@ import { useDestinos, useNavegacao } from '../comum/contextoApp';
 import { TipoBaseMapa } from '../comum/mapa/camadaMapa';
 import { MapaCampo, type MapaPronto } from '../comum/mapa/MapaCampo';
 import { marcadoresDeContentores } from '../comum/mapa/marcadores';
-import { OverlaysDoMapa } from '../comum/mapa/OverlaysMapa';
+import { LegendaContentores, SeletorBaseMapa } from '../comum/mapa/OverlaysMapa';
 import { useCarga } from '../comum/useCarga';
 import {
   AccoesContentorSheet,
@@ -93,6 +93,11 @@ export function ContentoresMapaScreen() {
 
   return (
     <div className="verimo-contentores-mapa">
+      {/* Above the map, not on it: no control covers a group or a pin, nor the attribution a control. */}
+      <div className="verimo-contentores-barra">
+        <SeletorBaseMapa tipo={tipoBase} aoMudar={setTipoBase} />
+        <BotaoFiltro escolhidos={filtro.size} onAbrir={() => setFiltroAberto(true)} />
+      </div>
       <MapaCampo
         key={todos === undefined ? 'a-carregar' : 'carregado'}
         centro={{ latitude: centro.latitude, longitude: centro.longitude }}
@@ -102,8 +107,9 @@ export function ContentoresMapaScreen() {
         marcadores={marcadores}
         onPronto={moverAtribuicao}
       >
-        <OverlaysDoMapa tipo={tipoBase} aoMudar={setTipoBase} />
-        <BotaoFiltro escolhidos={filtro.size} onAbrir={() => setFiltroAberto(true)} />
+        <div className="verimo-overlays">
+          <LegendaContentores />
+        </div>
         {carregando && (
           <IonProgressBar type="indeterminate" className="verimo-contentores-progresso" />
         )}
