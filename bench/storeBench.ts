@@ -8,8 +8,7 @@ import { chromium, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath, QUIET_FLAGS } from '../e2e/support/browser';
-import { serveStatic } from '../e2e/support/staticServer';
+import { abrirPortal, chromiumPath, QUIET_FLAGS, serveStatic } from '../e2e/support/app';
 import type { JournalSettings } from '../app/src/database/protocol';
 import type { OrigemReporte, Reporte } from '../app/src/models/reporte';
 import type { VerimoTestHooks } from '../app/src/testHooks';
@@ -240,8 +239,10 @@ export async function benchStore(): Promise<void> {
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     // No server: the app's own start fails fast instead of waiting on requests.
     await context.route('**/api/**', (route) => route.abort('connectionrefused'));
-    await page.goto(url);
-    await page.waitForFunction(() => window.__verimoTest !== undefined);
+    // The boot queues every unsent report it finds into the outbox and tries to send them: it
+    // must be over (the portal is up) before the first report is saved, or its statements and
+    // their work in the page are counted as the store's.
+    await abrirPortal(page, url);
     await page.evaluate(esperarSossego);
     console.log('Local store in headless Chromium (opfs-sahpool, persistent profile)');
     // A small first round warms up the JIT and the worker; it is not printed.

@@ -1,12 +1,14 @@
 import { DatabaseOwnedElsewhereError, SqliteError } from './connection';
 import type { QueryResult, Statement } from './sqlEngine';
+import type { WireStatements } from './statementTexts';
 
 /** Every call the database worker answers: name, arguments and result. */
 export interface DatabaseCalls {
   /** Takes this tab's ownership of the database; fails when another tab holds it. */
   claim(): void;
-  run(statement: Statement): QueryResult;
-  batch(statements: readonly Statement[]): QueryResult[];
+  /** Exactly one statement. */
+  run(statement: WireStatements): QueryResult;
+  batch(statements: WireStatements): QueryResult[];
   /**
    * Test builds only: runs the recorded calls directly on the engine, with no message per
    * statement, and returns the milliseconds spent, measured inside the worker. The

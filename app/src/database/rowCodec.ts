@@ -1,5 +1,5 @@
 import type { SqlRow, SqlValue, Statement } from './sqlEngine';
-import type { Column, ColumnKind, Table } from './tables';
+import type { Column, ColumnKind, Table, TableShape } from './tables';
 
 /** A value as a row record holds it, before it becomes an SQL value. */
 export type FieldValue = string | number | boolean | Date | undefined;
@@ -70,6 +70,34 @@ export type EveryColumn<R> = { [F in keyof Required<R>]: R[F] };
  */
 export function upsertStatement<R>(table: Table<R>, write: Partial<R>): Statement {
   const named = Object.keys(write) as (keyof R & string)[];
+  const { sql, columns } = upsertText(table, named);
+  return {
+    sql,
+    params: columns.map(({ field, column }) => toSqlValue(column.kind, write[field] as FieldValue)),
+  };
+}
+
+interface UpsertText<R> {
+  readonly sql: string;
+  readonly columns: readonly { readonly field: keyof R & string; readonly column: Column }[];
+}
+
+// A store writes the same fields of a table on every save: the text is built once per
+// table and list of fields, not once per row.
+const upsertTexts = new WeakMap<TableShape, Map<string, UpsertText<never>>>();
+
+function upsertText<R>(table: Table<R>, named: readonly (keyof R & string)[]): UpsertText<R> {
+  let porCampos = upsertTexts.get(table);
+  if (!porCampos) upsertTexts.set(table, (porCampos = new Map()));
+  const chave = named.join(',');
+  const guardado = porCampos.get(chave) as UpsertText<R> | undefined;
+  if (guardado) return guardado;
+  const text = buildUpsertText(table, named);
+  porCampos.set(chave, text as UpsertText<never>);
+  return text;
+}
+
+function buildUpsertText<R>(table: Table<R>, named: readonly (keyof R & string)[]): UpsertText<R> {
   if (!named.includes(table.key)) throw new Error(`Escrita em "${table.name}" sem a chave`);
   const columns = named.map((field) => {
     const column: Column | undefined = table.columns[field];
@@ -86,6 +114,6 @@ export function upsertStatement<R>(table: Table<R>, write: Partial<R>): Statemen
     sql:
       `INSERT INTO "${table.name}" (${names.join(', ')}) ` +
       `VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT ("${key}") ${conflict}`,
-    params: columns.map(({ field, column }) => toSqlValue(column.kind, write[field] as FieldValue)),
+    columns,
   };
 }

@@ -10,6 +10,7 @@ import {
   type WorkerMessage,
 } from './protocol';
 import type { QueryResult, Statement } from './sqlEngine';
+import { TextsSent, type WireStatements } from './statementTexts';
 import type { AnyCall } from './workerHost';
 
 /** The side of a message channel the client talks through (a Worker, or a port in tests). */
@@ -45,6 +46,7 @@ export class WorkerConnection implements Connection {
   private _nextId = 1;
   private _broken: Error | undefined;
   private _tap: ((call: RecordedCall) => void) | undefined;
+  private readonly _texts = new TextsSent();
 
   constructor(private readonly _endpoint: ClientEndpoint = startDatabaseWorker()) {
     _endpoint.addEventListener('message', (event) => this._receive(event.data));
@@ -64,7 +66,7 @@ export class WorkerConnection implements Connection {
     const message = { id, name, args } as AnyCall;
     return new Promise<CallResult<N>>((resolve, reject) => {
       this._waiting.set(id, { resolve: resolve as (result: unknown) => void, reject });
-      if (this._ready) this._endpoint.postMessage(message);
+      if (this._ready) this._post(message);
       else this._held.push(message);
     });
   }
@@ -75,12 +77,12 @@ export class WorkerConnection implements Connection {
 
   run(statement: Statement): Promise<QueryResult> {
     this._tap?.({ kind: 'run', statement });
-    return this.call('run', statement);
+    return this.call('run', this._texts.encode([statement]));
   }
 
   batch(statements: readonly Statement[]): Promise<readonly QueryResult[]> {
     this._tap?.({ kind: 'batch', statements });
-    return this.call('batch', statements);
+    return this.call('batch', this._texts.encode(statements));
   }
 
   /** Sees every statement and batch as it is submitted (the benchmark records them). */
@@ -105,7 +107,7 @@ export class WorkerConnection implements Connection {
   private _receive(message: WorkerMessage): void {
     if (message.type === 'ready') {
       this._ready = true;
-      for (const held of this._held.splice(0)) this._endpoint.postMessage(held);
+      for (const held of this._held.splice(0)) this._post(held);
       return;
     }
     const waiter = this._waiting.get(message.id);
@@ -115,10 +117,27 @@ export class WorkerConnection implements Connection {
     else waiter.reject(deserializeError(message.error));
   }
 
+  /** A call that cannot be posted fails alone; the worker never learns the texts it carried. */
+  private _post(message: AnyCall): void {
+    try {
+      this._endpoint.postMessage(message);
+    } catch (error) {
+      const statements = statementsOf(message);
+      if (statements) this._texts.withdraw(statements);
+      const waiter = this._waiting.get(message.id);
+      this._waiting.delete(message.id);
+      waiter?.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
   private _break(error: Error): void {
     this._broken ??= error;
     for (const waiter of this._waiting.values()) waiter.reject(this._broken);
     this._waiting.clear();
     this._held.length = 0;
   }
+}
+
+function statementsOf(message: AnyCall): WireStatements | undefined {
+  return message.name === 'run' || message.name === 'batch' ? message.args[0] : undefined;
 }

@@ -8,6 +8,7 @@ import {
   type WorkerMessage,
 } from './protocol';
 import type { SqlEngine } from './sqlEngine';
+import { TextsReceived } from './statementTexts';
 
 /** What the worker needs from its surroundings: ownership and the opened engine. */
 export interface DatabaseBackend {
@@ -37,6 +38,7 @@ export type AnyCall = { [N in CallName]: CallMessage<N> }[CallName];
  */
 export function serveDatabaseCalls(endpoint: HostEndpoint, backend: DatabaseBackend): void {
   const inbox: AnyCall[] = [];
+  const texts = new TextsReceived();
   let draining = false;
 
   async function drain(): Promise<void> {
@@ -60,10 +62,15 @@ export function serveDatabaseCalls(endpoint: HostEndpoint, backend: DatabaseBack
     switch (call.name) {
       case 'claim':
         return backend.claim();
-      case 'run':
-        return (await backend.engine()).run(...call.args);
-      case 'batch':
-        return (await backend.engine()).batch(...call.args);
+      case 'run': {
+        const [statement, ...more] = texts.decode(call.args[0]);
+        if (!statement || more.length > 0) throw new Error('Uma execução leva uma instrução');
+        return (await backend.engine()).run(statement);
+      }
+      case 'batch': {
+        const statements = texts.decode(call.args[0]);
+        return (await backend.engine()).batch(statements);
+      }
       case 'replay': {
         if (!backend.allowReplay) throw new Error('Chamada desconhecida: replay');
         const engine = await backend.engine();

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseOwnedElsewhereError, OWNED_ELSEWHERE_MESSAGE, SqliteError } from './connection';
 import { openMemoryEngine } from './memoryConnection';
 import type { WorkerMessage } from './protocol';
 import type { SqlEngine } from './sqlEngine';
+import { MAX_TEXTS, TextsReceived, type WireStatements } from './statementTexts';
 import { WorkerConnection, type ClientEndpoint } from './workerClient';
 import {
   serveDatabaseCalls,
@@ -26,13 +27,24 @@ function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
   return { promise, resolve };
 }
 
-/** A client and a worker host joined by a real message channel, as in the browser. */
+/**
+ * A client and a worker host joined by a real message channel, as in the browser; `seen`
+ * gets every call as it is posted.
+ */
 function connect(
   backend: Partial<DatabaseBackend> & Pick<DatabaseBackend, 'engine'>,
+  seen: AnyCall[] = [],
 ): WorkerConnection {
   const channel = new MessageChannel();
   channels.push(channel);
-  const client = new WorkerConnection(channel.port1 as unknown as ClientEndpoint);
+  const port = channel.port1;
+  const client = new WorkerConnection({
+    postMessage: (message) => {
+      port.postMessage(message);
+      seen.push(message);
+    },
+    addEventListener: port.addEventListener.bind(port) as ClientEndpoint['addEventListener'],
+  });
   serveDatabaseCalls(channel.port2 as unknown as HostEndpoint, {
     claim: () => Promise.resolve(),
     allowReplay: false,
@@ -65,12 +77,15 @@ describe('the database worker protocol', () => {
     expect(posted).toEqual([]);
 
     deliver?.({ data: { type: 'ready' } } as MessageEvent<WorkerMessage>);
-    expect(posted).toEqual([
-      { id: 1, name: 'run', args: [{ sql: 'SELECT 1' }] },
-      { id: 2, name: 'batch', args: [[{ sql: 'SELECT 2' }]] },
-    ]);
     void client.run({ sql: 'SELECT 3' });
-    expect(posted[2]).toEqual({ id: 3, name: 'run', args: [{ sql: 'SELECT 3' }] });
+    const worker = new TextsReceived();
+    expect(
+      posted.map((call) => [call.id, call.name, worker.decode(call.args[0] as never)]),
+    ).toEqual([
+      [1, 'run', [{ sql: 'SELECT 1', params: [] }]],
+      [2, 'batch', [{ sql: 'SELECT 2', params: [] }]],
+      [3, 'run', [{ sql: 'SELECT 3', params: [] }]],
+    ]);
   });
 
   it('executes in submission order, also for calls that arrive while the file is opening', async () => {
@@ -150,6 +165,73 @@ describe('the database worker protocol', () => {
     expect(engine.run({ sql: 'SELECT COUNT(*) AS n FROM tipos_processo' }).rows).toEqual([
       { n: 3 },
     ]);
+  });
+
+  it('sends a text once, then only its number, and gets the same answers', async () => {
+    const seen: AnyCall[] = [];
+    const engine = await openMemoryEngine();
+    const client = connect({ engine: () => Promise.resolve(engine) }, seen);
+    await client.run(insert('a'));
+    await client.batch([insert('b'), insert('c'), { sql: 'SELECT 1 AS um' }]);
+    const read = await client.run({ sql: 'SELECT id FROM tipos_processo ORDER BY rowid' });
+
+    expect(read.rows).toEqual([{ id: 'a' }, { id: 'b' }, { id: 'c' }]);
+    const wires = seen.map((call) => call.args[0] as WireStatements);
+    expect(wires.map(({ texts }) => texts.map(([textId]) => textId))).toEqual([[1], [2], [3]]);
+    expect(wires[1]?.heads).toEqual([1, 3, 1, 3, 2, 0]);
+  });
+
+  it('sends texts beyond those it keeps whole, every time', async () => {
+    const seen: AnyCall[] = [];
+    const engine = await openMemoryEngine();
+    const client = connect({ engine: () => Promise.resolve(engine) }, seen);
+    const texts = Array.from({ length: MAX_TEXTS + 2 }, (_, i) => `SELECT ${i} AS n`);
+    for (const sql of texts) await client.run({ sql });
+    const last = { sql: texts.at(-1) ?? '' };
+
+    await expect(client.run(last)).resolves.toEqual({ rows: [{ n: MAX_TEXTS + 1 }], changes: 0 });
+    expect((seen.at(-1)?.args[0] as WireStatements).texts).toEqual([[-1, last.sql]]);
+  });
+
+  it('fails a call that cannot be posted alone, and sends its text again with the next one', async () => {
+    const engine = await openMemoryEngine();
+    const client = connect({ engine: () => Promise.resolve(engine) });
+    const sql = 'SELECT ? AS valor';
+    const unclonable = [(() => 1) as unknown as string];
+    await expect(client.run({ sql, params: unclonable })).rejects.toThrow();
+    await expect(client.run({ sql, params: ['ok'] })).resolves.toEqual({
+      rows: [{ valor: 'ok' }],
+      changes: 0,
+    });
+  });
+
+  it('refuses a number it was never sent the text of', async () => {
+    const engine = await openMemoryEngine();
+    const channel = new MessageChannel();
+    channels.push(channel);
+    const replies: WorkerMessage[] = [];
+    channel.port1.addEventListener('message', (event: MessageEvent<WorkerMessage>) =>
+      replies.push(event.data),
+    );
+    serveDatabaseCalls(channel.port2 as unknown as HostEndpoint, {
+      claim: () => Promise.resolve(),
+      engine: () => Promise.resolve(engine),
+      allowReplay: false,
+      now: () => 0,
+    });
+    channel.port1.start();
+    channel.port2.start();
+    channel.port1.postMessage({
+      id: 1,
+      name: 'run',
+      args: [{ heads: [7, 0], values: [], texts: [] }],
+    });
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(replies[1]).toMatchObject({
+      type: 'error',
+      id: 1,
+      error: { message: 'Instrução desconhecida: n.º 7' },
+    });
   });
 
   it('fails waiting and later calls when the worker itself dies', async () => {

@@ -225,7 +225,6 @@ export async function replaceOperadorReportes(
   context: StoreContext,
   recebidos: readonly Reporte[],
 ): Promise<void> {
-  const { connection } = context.db;
   log(`${PREFIXO_REPLACE}Iniciando com ${recebidos.length} itens do servidor`);
   const idsServidor = new Set<string>();
   for (const reporte of recebidos) {
@@ -233,12 +232,7 @@ export async function replaceOperadorReportes(
   }
   log(`${PREFIXO_REPLACE}IDs do servidor: ${comoConjunto(idsServidor)}`);
 
-  const locais = await selectRows(
-    context.db,
-    reportes,
-    'SELECT * FROM "reportes" WHERE "origem" = ?',
-    ['operador'],
-  );
+  const { locais, porServerId } = await chavesLocais(context);
   log(`${PREFIXO_REPLACE}${locais.length} registros locais encontrados`);
   // Everything below is written in one transaction: one commit instead of one per row, and a
   // replacement cut short leaves the old list whole.
@@ -252,13 +246,11 @@ export async function replaceOperadorReportes(
     });
   }
 
-  // Every row's server id, read once: a read per listed report would scan the table each time.
-  const idsLocais = await idsLocaisPorServerId(context);
   const agora = context.now();
   for (const recebido of recebidos) {
     const existente =
       recebido.serverId !== undefined
-        ? unicoComServerId(idsLocais.get(recebido.serverId) ?? [], recebido.serverId)
+        ? unicoComServerId(porServerId.get(recebido.serverId) ?? [], recebido.serverId)
         : undefined;
     const localId = existente ?? recebido.serverId ?? recebido.id;
     log(
@@ -276,26 +268,49 @@ export async function replaceOperadorReportes(
     escritas.push(upsertStatement(reportes, reporteWrite(guardado)));
     escritas.push(...anexosStatements(guardado, agora));
   }
-  if (escritas.length > 0) await connection.batch(escritas);
-
-  const { rows } = await connection.run({
-    sql: 'SELECT COUNT(*) AS "ativas" FROM "reportes" WHERE "origem" = ? AND "is_deleted" = 0',
-    params: ['operador'],
-  });
-  log(`${PREFIXO_REPLACE}Após sync: ${Number(rows[0]?.['ativas'] ?? 0)} ocorrências ativas`);
+  // Counted inside the same transaction, after its writes: the figure is the list just stored.
+  const resultados = await context.db.connection.batch([
+    ...escritas,
+    {
+      sql: 'SELECT COUNT(*) AS "ativas" FROM "reportes" WHERE "origem" = ? AND "is_deleted" = 0',
+      params: ['operador'],
+    },
+  ]);
+  const ativas = Number(resultados.at(-1)?.rows[0]?.['ativas'] ?? 0);
+  log(`${PREFIXO_REPLACE}Após sync: ${ativas} ocorrências ativas`);
 }
 
-async function idsLocaisPorServerId(context: StoreContext): Promise<Map<string, string[]>> {
+interface ChaveLocal {
+  readonly id: string;
+  readonly serverId: string | undefined;
+}
+
+/**
+ * The operator's rows (deleted ones too) and every row's id by server id, in one read of the
+ * keys alone: a read per listed report would scan the table each time, and whole rows would
+ * be built only to be dropped.
+ */
+async function chavesLocais(
+  context: StoreContext,
+): Promise<{ locais: ChaveLocal[]; porServerId: Map<string, string[]> }> {
   const { rows } = await context.db.connection.run({
-    sql: 'SELECT "id", "server_id" FROM "reportes" WHERE "server_id" IS NOT NULL',
-    params: [],
+    sql:
+      'SELECT "id", "server_id", "origem" FROM "reportes" ' +
+      'WHERE "origem" = ? OR "server_id" IS NOT NULL',
+    params: ['operador'],
   });
+  const locais: ChaveLocal[] = [];
   const porServerId = new Map<string, string[]>();
   for (const row of rows) {
-    const serverId = String(row['server_id']);
-    porServerId.set(serverId, [...(porServerId.get(serverId) ?? []), String(row['id'])]);
+    const id = String(row['id']);
+    const serverId = row['server_id'] === null ? undefined : String(row['server_id']);
+    if (row['origem'] === 'operador') locais.push({ id, serverId });
+    if (serverId === undefined) continue;
+    const comEste = porServerId.get(serverId);
+    if (comEste) comEste.push(id);
+    else porServerId.set(serverId, [id]);
   }
-  return porServerId;
+  return { locais, porServerId };
 }
 
 export async function limparReportesOperador(context: StoreContext): Promise<void> {
