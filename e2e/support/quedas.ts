@@ -57,14 +57,31 @@ export function instalarQuedas(): void {
     name?: unknown;
     args?: unknown;
   }
+  // The worker is sent each statement text once, by number, as the worker keeps them.
+  const textos = new Map<number, string>();
+  const frasesDe = (wire: unknown): string[] => {
+    const { heads = [], texts = [] } = (wire ?? {}) as {
+      heads?: number[];
+      texts?: [number, string][];
+    };
+    const daMensagem = new Map<number, string>();
+    for (const [n, texto] of texts) (n > 0 ? textos : daMensagem).set(n, texto);
+    const frases: string[] = [];
+    for (let h = 0; h < heads.length; h += 2) {
+      const n = heads[h] ?? 0;
+      frases.push((n > 0 ? textos : daMensagem).get(n) ?? '');
+    }
+    return frases;
+  };
   const escritaSql = (mensagem: unknown): string | undefined => {
     const chamada = (mensagem ?? {}) as Chamada;
     const args = Array.isArray(chamada.args) ? chamada.args : [];
+    if (chamada.name !== 'batch' && chamada.name !== 'run') return undefined;
+    const frases = frasesDe(args[0]);
     if (chamada.name === 'batch') {
-      const frases = (args[0] as { sql: string }[]).map((s) => s.sql.split(' ', 3).join(' '));
-      return `batch [${frases.join('; ')}]`;
+      return `batch [${frases.map((sql) => sql.split(' ', 3).join(' ')).join('; ')}]`;
     }
-    const sql = chamada.name === 'run' ? (args[0] as { sql?: string } | undefined)?.sql : '';
+    const sql = frases[0];
     return sql && /^\s*(INSERT|UPDATE|DELETE|REPLACE)/i.test(sql)
       ? `run ${sql.split(' ', 4).join(' ')}`
       : undefined;
