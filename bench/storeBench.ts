@@ -32,9 +32,10 @@ interface Sonda {
   readMs: number;
 }
 
-/** Runs in the page: the three operations for `n` reports, each against its raw replay. */
+/** Runs in the page: the three operations for `n` reports, each against its raw replay, three times. */
 function medirNaPagina(n: number): Promise<Medida[]> {
   return (async () => {
+    const VEZES = 3;
     const hooks: VerimoTestHooks = window.__verimoTest!;
     const store = hooks.DatabaseService.instance;
     const { Reporte, AnexoReporte, HistoricoPasso, TransicaoDisponivel } = hooks.models;
@@ -95,20 +96,41 @@ function medirNaPagina(n: number): Promise<Medida[]> {
       for (const reporte of reportes) await store.saveReporte(reporte);
     };
 
+    // Both sides start from the same file: no rows of the operation's tables and an empty
+    // WAL, so that neither pays a checkpoint the other's writes left due.
+    const partida = async (preparar: () => Promise<void>) => {
+      await limpar();
+      await preparar();
+      await hooks.database.run('PRAGMA wal_checkpoint(TRUNCATE)');
+    };
+    const mediana = (valores: number[]) =>
+      [...valores].sort((a, b) => a - b)[valores.length >> 1] ?? 0;
+    // Service and raw in turns, the median of each: one slow round on a shared machine moves
+    // neither figure.
     const medir = async (
       operacao: string,
       preparar: () => Promise<void>,
       trabalho: () => Promise<unknown>,
     ): Promise<Medida> => {
-      await limpar();
-      await preparar();
-      const inicio = performance.now();
-      const { calls } = await hooks.database.record(trabalho);
-      const servicoMs = performance.now() - inicio;
-      await limpar();
-      await preparar();
-      const brutoMs = await hooks.database.replay(calls);
-      return { operacao, reportes: n, chamadas: calls.length, servicoMs, brutoMs };
+      const servico: number[] = [];
+      const bruto: number[] = [];
+      let chamadas = 0;
+      for (let vez = 0; vez < VEZES; vez++) {
+        await partida(preparar);
+        const inicio = performance.now();
+        const { calls } = await hooks.database.record(trabalho);
+        servico.push(performance.now() - inicio);
+        await partida(preparar);
+        bruto.push(await hooks.database.replay(calls));
+        chamadas = calls.length;
+      }
+      return {
+        operacao,
+        reportes: n,
+        chamadas,
+        servicoMs: mediana(servico),
+        brutoMs: mediana(bruto),
+      };
     };
 
     const cidadaos = lista('cidadao', 1);
