@@ -267,8 +267,9 @@ export async function benchStore(): Promise<void> {
     await abrirPortal(page, url);
     await page.evaluate(esperarSossego);
     console.log('Local store in headless Chromium (opfs-sahpool, persistent profile)');
-    // A small first round warms up the JIT and the worker; it is not printed.
-    await page.evaluate(medirNaPagina, 20);
+    // A first round warms up the JIT and the worker; it is not printed. Twenty saves were not
+    // enough: the next 200 still took half as long again as a second 200.
+    await page.evaluate(medirNaPagina, SIZES[0]);
     const medidas: Medida[] = [];
     for (const n of SIZES) medidas.push(...(await page.evaluate(medirNaPagina, n)));
     imprimirMedidas(medidas);
