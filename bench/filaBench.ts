@@ -2,12 +2,21 @@
  * The outbox against the wire: 200 reports queued offline on a phone, then one pass to the
  * reference server on loopback, against a bare sequential `fetch` loop of the same requests
  * (the same bodies and headers, each with a fresh "Idempotency-Key") from the same page.
+ * A first round of both warms the server (JIT, first inserts, PGlite's caches) and is not
+ * counted; the counted rounds alternate which of the two goes first. The phone is a
+ * persistent profile: incognito OPFS costs an IPC per file access, which no phone pays.
  */
-import type { Page } from 'playwright-core';
-import { abrirPortal, launchBrowser, startSystem, telefoneNoMunicipio } from '../e2e/support/app';
+import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath, QUIET_FLAGS } from '../e2e/support/browser';
+import { abrirPortal, SAO_FILIPE, startSystem } from '../e2e/support/app';
 import { registar } from './tabela';
 
 const REPORTES = 200;
+/** Counted rounds after the warm-up, each a pass and a bare loop. */
+const RONDAS = 2;
 const SUBMETER = '/api/v1/processos/submeter';
 
 interface Pedido {
@@ -46,14 +55,20 @@ function umaPassagem(): Promise<{ ms: number; restam: number }> {
 }
 
 /** Runs in the page: the same requests one after the other with bare `fetch`. */
-function cicloFetch(pedidos: readonly Pedido[]): Promise<number> {
+function cicloFetch({
+  pedidos,
+  ronda,
+}: {
+  pedidos: readonly Pedido[];
+  ronda: number;
+}): Promise<number> {
   return (async () => {
     const inicio = performance.now();
     let n = 0;
     for (const p of pedidos) {
       const resposta = await fetch(p.url, {
         method: 'POST',
-        headers: { ...p.headers, 'idempotency-key': `bench-base-${Date.now()}-${n++}` },
+        headers: { ...p.headers, 'idempotency-key': `bench-base-${ronda}-${Date.now()}-${n++}` },
         body: p.corpo,
       });
       await resposta.arrayBuffer();
@@ -63,9 +78,10 @@ function cicloFetch(pedidos: readonly Pedido[]): Promise<number> {
   })();
 }
 
-function registarPedidos(page: Page): Pedido[] {
+/** The submissions the page sends while `enviar` runs, as a bare loop can send them again. */
+async function gravarPedidos<T>(page: Page, enviar: () => Promise<T>): Promise<[T, Pedido[]]> {
   const pedidos: Pedido[] = [];
-  page.on('request', (pedido) => {
+  const gravar = (pedido: Request) => {
     if (pedido.method() !== 'POST' || !pedido.url().endsWith(SUBMETER)) return;
     const headers = pedido.headers();
     const manter = ['content-type', 'x-tenant-id', 'authorization'];
@@ -74,13 +90,49 @@ function registarPedidos(page: Page): Pedido[] {
       headers: Object.fromEntries(manter.filter((h) => h in headers).map((h) => [h, headers[h]!])),
       corpo: pedido.postData() ?? '',
     });
-  });
-  return pedidos;
+  };
+  page.on('request', gravar);
+  try {
+    return [await enviar(), pedidos];
+  } finally {
+    page.off('request', gravar);
+  }
+}
+
+interface Ronda {
+  readonly passagemMs: number;
+  readonly baseMs: number;
+}
+
+/** Queues the reports offline, sends them in one pass, and sends the same requests bare. */
+async function umaRonda(
+  context: BrowserContext,
+  page: Page,
+  ronda: number,
+  anterior: readonly Pedido[],
+): Promise<Ronda & { pedidos: Pedido[] }> {
+  const baseAntes = ronda % 2 === 0 && anterior.length > 0;
+  const base = async (pedidos: readonly Pedido[]) => page.evaluate(cicloFetch, { pedidos, ronda });
+  const antes = baseAntes ? await base(anterior) : 0;
+  await context.setOffline(true);
+  const enfileirados = await page.evaluate(enfileirar, REPORTES);
+  await context.setOffline(false);
+  const [passagem, pedidos] = await gravarPedidos(page, () => page.evaluate(umaPassagem));
+  const baseMs = baseAntes ? antes : await base(pedidos);
+  console.log(
+    `Outbox round ${ronda}: ${enfileirados} queued, ${pedidos.length} sent in one pass ` +
+      `(${passagem.restam} left): ${passagem.ms.toFixed(0)} ms; bare fetch loop of the same ` +
+      `requests ${baseMs.toFixed(0)} ms (${baseAntes ? 'before' : 'after'} the pass)`,
+  );
+  if (passagem.restam !== 0 || pedidos.length !== REPORTES) {
+    throw new Error('The pass did not send every queued report once');
+  }
+  return { passagemMs: passagem.ms, baseMs, pedidos };
 }
 
 export async function benchFila(): Promise<void> {
-  // Both runs send 200 submissions (and the pass 200 follow-ups) from one address within a
-  // minute: far above the server's default per-client limits against floods.
+  // Each round sends 200 submissions twice (and the pass 200 follow-ups) from one address
+  // within a minute: far above the server's default per-client limits against floods.
   const sistema = await startSystem({
     env: {
       RATE_LIMIT_PER_MINUTE: '100000',
@@ -88,35 +140,45 @@ export async function benchFila(): Promise<void> {
       FOLLOW_UPS_PER_HOUR: '100000',
     },
   });
-  const browser = await launchBrowser();
+  const perfil = mkdtempSync(join(tmpdir(), 'verimo-fila-'));
+  const context = await chromium.launchPersistentContext(perfil, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: QUIET_FLAGS,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-PT',
+    reducedMotion: 'reduce',
+    geolocation: SAO_FILIPE,
+    permissions: ['geolocation'],
+  });
   try {
-    const context = await telefoneNoMunicipio(browser);
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await abrirPortal(page, sistema.url);
     await page.evaluate(() =>
       window.__verimoTest!.shell.DataService.instance.syncCatalog({ force: true }),
     );
-    await context.setOffline(true);
-    const enfileirados = await page.evaluate(enfileirar, REPORTES);
-    const pedidos = registarPedidos(page);
-    await context.setOffline(false);
-    const passagem = await page.evaluate(umaPassagem);
-    const base = await page.evaluate(cicloFetch, pedidos);
-    console.log(
-      `\nOutbox: ${enfileirados} queued, ${pedidos.length} sent in one pass (${passagem.restam} left): ` +
-        `${passagem.ms.toFixed(0)} ms; bare fetch loop of the same requests ${base.toFixed(0)} ms`,
-    );
+    let { pedidos } = await umaRonda(context, page, 0, []);
+    const rondas: Ronda[] = [];
+    for (let ronda = 1; ronda <= RONDAS; ronda++) {
+      const feita = await umaRonda(context, page, ronda, pedidos);
+      rondas.push(feita);
+      pedidos = feita.pedidos;
+    }
+    const media = (f: (r: Ronda) => number) => rondas.reduce((t, r) => t + f(r), 0) / rondas.length;
     registar({
       medida: `outbox: one pass of ${REPORTES} queued reports`,
-      valor: passagem.ms,
-      base,
+      valor: media((r) => r.passagemMs),
+      base: media((r) => r.baseMs),
       baseNome: 'bare sequential fetch',
       unidade: 'ms',
     });
-    await context.close();
   } finally {
-    await browser.close();
+    await context.close();
     await sistema.stop();
+    rmSync(perfil, { recursive: true, force: true });
   }
 }
