@@ -241,6 +241,13 @@ export class DatabaseService {
     return envio.descartarReporte(this._context, reporteId);
   }
 
+  async reivindicarEnvio(pedido: {
+    itemId: string;
+    reporteId: string;
+  }): Promise<false | { reporte: Reporte | undefined }> {
+    return envio.reivindicarEnvio(this._context, pedido);
+  }
+
   async concluirEnvio(envioAceite: {
     reporteId: string;
     itemId: string;

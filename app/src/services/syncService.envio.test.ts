@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Reporte } from '../models/reporte';
+import { SyncService } from './syncService';
 import { iniciarServidorFalso, type ServidorFalso } from './apiServiceTesting';
 import { setLogSink, type LogSink } from '../platform/log';
 import {
@@ -261,5 +262,24 @@ it('other kinds of item are not set aside when refused', async () => {
   expect((await linhasFila(ambiente.store))[itemId]).toMatchObject({
     status: 'erro',
     tentativas: 4,
+  });
+});
+
+describe('a submission claimed with its report in one trip to the store', () => {
+  it('is sent once even when two passes over the same store run at the same time', async () => {
+    for (const id of ['r-1', 'r-2', 'r-3'])
+      await reporteEnfileirado(ambiente, reporteCidadao({ id }));
+    let numero = 0;
+    servidor.responder('POST', SUBMETER, () => {
+      numero += 1;
+      return { status: 201, json: { id: `s-${numero}`, numeroProcesso: `P-${numero}` } };
+    });
+    const outra = new SyncService(ambiente.deps);
+
+    await Promise.all([ambiente.sync.processarFila(), outra.processarFila()]);
+
+    const chaves = servidor.pedidosA('POST', SUBMETER).map((p) => p.headers['idempotency-key']);
+    expect(chaves.sort()).toEqual(['r-1', 'r-2', 'r-3']);
+    expect(await linhasFila(ambiente.store)).toEqual({});
   });
 });

@@ -214,27 +214,7 @@ export class SyncService {
   private async _processarItem(item: FilaItemRow): Promise<void> {
     try {
       // An item removed since the queue was read (a registration undone) is not sent.
-      if (!(await this._deps.armazem.reivindicarFila(item.id))) return;
-      switch (item.tipo) {
-        case 'submeter_reporte':
-          await this._submeter(item);
-          break;
-        case 'executar_transicao':
-          await this._transicao(item);
-          break;
-        case 'atualizar_contentor':
-          await this._atualizarContentor(item);
-          break;
-        case 'registar_recolha':
-          await this._registarRecolha(item);
-          break;
-        case 'anular_recolha':
-          await enviarAnulacao(this._deps.servidor, this._deps.armazem, item);
-          break;
-        default:
-          // No code of this app sends such an item; keeping it would only block the count.
-          await this._deps.armazem.removeFila(item.id);
-      }
+      if (!(await this._reivindicarEEnviar(item))) return;
     } catch (falha) {
       log(`Sync item ${item.tipo} falhou: ${String(falha)}\n${rastoDaFalha(falha)}`);
       this._falhasNaPassagem++;
@@ -243,6 +223,31 @@ export class SyncService {
       return;
     }
     this._esperas.terminar(item.id, { aceite: true });
+  }
+
+  /** Claims the item and sends it; false, sending nothing, when it is no longer waiting. */
+  private async _reivindicarEEnviar(item: FilaItemRow): Promise<boolean> {
+    // A submission's claim and the read of its report are one trip to the store.
+    if (item.tipo === 'submeter_reporte') return this._submeter(item);
+    if (!(await this._deps.armazem.reivindicarFila(item.id))) return false;
+    switch (item.tipo) {
+      case 'executar_transicao':
+        await this._transicao(item);
+        break;
+      case 'atualizar_contentor':
+        await this._atualizarContentor(item);
+        break;
+      case 'registar_recolha':
+        await this._registarRecolha(item);
+        break;
+      case 'anular_recolha':
+        await enviarAnulacao(this._deps.servidor, this._deps.armazem, item);
+        break;
+      default:
+        // No code of this app sends such an item; keeping it would only block the count.
+        await this._deps.armazem.removeFila(item.id);
+    }
+    return true;
   }
 
   /**
@@ -269,14 +274,17 @@ export class SyncService {
     return mensagem;
   }
 
-  private async _submeter(item: FilaItemRow): Promise<void> {
+  /** Claims and sends a report's submission; false when the item is no longer waiting. */
+  private async _submeter(item: FilaItemRow): Promise<boolean> {
     const { armazem, servidor } = this._deps;
     const payload = lerPayload(item);
     const reporteId = reporteIdDoItem(item, payload);
-    const reporte = await armazem.getReporte(reporteId);
+    const reivindicado = await armazem.reivindicarEnvio({ itemId: item.id, reporteId });
+    if (!reivindicado) return false;
+    const { reporte } = reivindicado;
     if (!reporte || (reporte.isSynced && reporte.serverId)) {
       await armazem.removeFila(item.id);
-      return;
+      return true;
     }
 
     // A report goes to the municipality where it was made, whichever is current now.
@@ -315,6 +323,7 @@ export class SyncService {
     if (aceite.numeroProcesso) this._lerAcompanhamento(aceite.numeroProcesso, organizacaoId);
     this.avisarReporteAlterado(reporteId);
     this.ultimaMensagem.value = undefined;
+    return true;
   }
 
   avisarReporteAlterado(reporteId: string): void {

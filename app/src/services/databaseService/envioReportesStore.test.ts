@@ -184,3 +184,40 @@ describe('the recovery at start', () => {
     expect((await store.service.getFilaPendente()).map((i) => i.id)).toEqual(['item-1']);
   });
 });
+
+describe('taking a submission for sending, with its report', () => {
+  beforeEach(async () => {
+    const reporte = porEnviar('rep-1', { anexos: [foto('a1'), foto('a2')] });
+    await store.service.guardarReporteNaFila(reporte, 'item-1', { fotosPorCopiar: false });
+  });
+
+  it('claims the waiting item and gives the report as stored, photos included', async () => {
+    const tomado = await store.service.reivindicarEnvio({ itemId: 'item-1', reporteId: 'rep-1' });
+    expect(tomado && tomado.reporte).toEqual(await store.service.getReporte('rep-1'));
+    expect(tomado && tomado.reporte?.anexos.map((a) => a.id).sort()).toEqual(['a1', 'a2']);
+    expect((await itens())[0]).toMatchObject({ status: 'em_progresso', tentativas: 1 });
+  });
+
+  it('gives the item once only: taken again, or removed meanwhile, it is not to be sent', async () => {
+    const pedido = { itemId: 'item-1', reporteId: 'rep-1' };
+    expect(await store.service.reivindicarEnvio(pedido)).not.toBe(false);
+    expect(await store.service.reivindicarEnvio(pedido)).toBe(false);
+    expect((await itens())[0]).toMatchObject({ status: 'em_progresso', tentativas: 1 });
+
+    await store.service.descartarReporte('rep-1');
+    await store.service.guardarReporteNaFila(porEnviar('rep-2'), 'item-2', {
+      fotosPorCopiar: false,
+    });
+    await store.service.removeFila('item-2');
+    expect(await store.service.reivindicarEnvio({ itemId: 'item-2', reporteId: 'rep-2' })).toBe(
+      false,
+    );
+  });
+
+  it('claims an item whose report is gone, and says the report is gone', async () => {
+    await store.sql("DELETE FROM reportes WHERE id = 'rep-1'");
+    expect(await store.service.reivindicarEnvio({ itemId: 'item-1', reporteId: 'rep-1' })).toEqual({
+      reporte: undefined,
+    });
+  });
+});

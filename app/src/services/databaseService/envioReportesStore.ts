@@ -7,8 +7,13 @@
 import { toEpochSeconds } from '../../database/rowCodec';
 import type { Statement } from '../../database/sqlEngine';
 import type { Reporte } from '../../models/reporte';
-import { enqueueStatement } from './filaStore';
-import { reporteSincronizadoStatements, reporteStatements } from './reportesStore';
+import { enqueueStatement, reivindicarStatement } from './filaStore';
+import {
+  leituraReporteStatements,
+  reporteLido,
+  reporteSincronizadoStatements,
+  reporteStatements,
+} from './reportesStore';
 import type { StoreContext } from './storeContext';
 
 export const TIPO_SUBMETER = 'submeter_reporte';
@@ -37,6 +42,24 @@ export async function guardarReporteNaFila(
       status: fotosPorCopiar ? 'a_preparar' : 'pendente',
     }),
   ]);
+}
+
+/**
+ * Takes a submission item for sending (as `reivindicarFila`) and reads its report in the
+ * same transaction: one trip to the store before the request instead of three. An item no
+ * longer waiting (removed, or taken since the queue was read) gives false: it must not be
+ * sent; otherwise the report as it stands, or none when it is gone.
+ */
+export async function reivindicarEnvio(
+  context: StoreContext,
+  { itemId, reporteId }: { itemId: string; reporteId: string },
+): Promise<false | { reporte: Reporte | undefined }> {
+  const [reivindicado, linhas, anexos] = await context.db.connection.batch([
+    reivindicarStatement(context, itemId),
+    ...leituraReporteStatements(reporteId),
+  ]);
+  if (reivindicado?.changes !== 1) return false;
+  return { reporte: reporteLido(linhas?.rows ?? [], anexos?.rows ?? []) };
 }
 
 /**

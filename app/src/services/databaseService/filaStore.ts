@@ -112,13 +112,18 @@ export async function updateFila(
  * no longer waiting (removed or taken since the pass read the queue): it must not be sent.
  */
 export async function reivindicarFila(context: StoreContext, id: string): Promise<boolean> {
-  const { changes } = await context.db.connection.run({
+  const { changes } = await context.db.connection.run(reivindicarStatement(context, id));
+  return changes === 1;
+}
+
+/** The claim of `reivindicarFila`: it changes one row when the item was still waiting. */
+export function reivindicarStatement(context: StoreContext, id: string): Statement {
+  return {
     sql:
       'UPDATE "fila_sync" SET "status" = ?, "tentativas" = "tentativas" + 1, "atualizado_em" = ? ' +
       'WHERE "id" = ? AND "status" IN (?, ?)',
     params: ['em_progresso', toEpochSeconds(context.now()), id, 'pendente', 'erro'],
-  });
-  return changes === 1;
+  };
 }
 
 export async function removeFila(context: StoreContext, id: string): Promise<void> {

@@ -2,8 +2,13 @@
  * Reports and their attachments in "reportes" and "anexos_reporte": saving, reading,
  * replacing the operator's cached occurrences, and marking a report as sent or in conflict.
  */
-import { toEpochSeconds, upsertStatement, type EveryColumn } from '../../database/rowCodec';
-import type { Statement } from '../../database/sqlEngine';
+import {
+  readRow,
+  toEpochSeconds,
+  upsertStatement,
+  type EveryColumn,
+} from '../../database/rowCodec';
+import type { SqlRow, Statement } from '../../database/sqlEngine';
 import { anexosReporte, reportes, type AnexoRow, type ReporteRow } from '../../database/tables';
 import {
   AnexoReporte,
@@ -184,6 +189,27 @@ export async function getReporte(context: StoreContext, id: string): Promise<Rep
     id,
   ]);
   return row ? toReporte(context, row) : undefined;
+}
+
+/** The reads of `getReporte` as statements, to be sent in one batch with other work. */
+export function leituraReporteStatements(id: string): Statement[] {
+  return [
+    { sql: 'SELECT * FROM "reportes" WHERE "id" = ?', params: [id] },
+    { sql: 'SELECT * FROM "anexos_reporte" WHERE "reporte_id" = ?', params: [id] },
+  ];
+}
+
+/** The report read by `leituraReporteStatements`, from their two results; none when gone. */
+export function reporteLido(
+  linhas: readonly SqlRow[],
+  linhasAnexos: readonly SqlRow[],
+): Reporte | undefined {
+  const [row] = linhas.map((linha) => readRow(reportes, linha));
+  if (!row) return undefined;
+  return montarReporte(
+    row,
+    linhasAnexos.map((linha) => readRow(anexosReporte, linha)),
+  );
 }
 
 async function rowByServerId(

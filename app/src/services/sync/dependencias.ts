@@ -41,6 +41,7 @@ export type ArmazemSync = Pick<
   | 'getFilaPendente'
   | 'updateFila'
   | 'reivindicarFila'
+  | 'reivindicarEnvio'
   | 'removeFila'
   | 'countPendentes'
   | 'getReporte'
