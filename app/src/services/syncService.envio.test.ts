@@ -283,3 +283,52 @@ describe('a submission claimed with its report in one trip to the store', () => 
     expect(await linhasFila(ambiente.store)).toEqual({});
   });
 });
+
+describe("a sent report's conclusion written beside the next claim", () => {
+  beforeEach(async () => {
+    for (const id of ['r-1', 'r-2']) await reporteEnfileirado(ambiente, reporteCidadao({ id }));
+    let numero = 0;
+    servidor.responder('POST', SUBMETER, () => {
+      numero += 1;
+      return { status: 201, json: { id: `s-${numero}`, numeroProcesso: `P-${numero}` } };
+    });
+  });
+
+  it('lets the next report go only once the previous one is marked sent', async () => {
+    const servico = ambiente.store.service;
+    const concluir = servico.concluirEnvio.bind(servico);
+    let soltar!: () => void;
+    const retido = new Promise<void>((ok) => (soltar = ok));
+    servico.concluirEnvio = async (envio) => {
+      if (envio.reporteId === 'r-1') await retido;
+      return concluir(envio);
+    };
+
+    const passagem = ambiente.sync.processarFila();
+    await expect.poll(() => servidor.pedidosA('POST', SUBMETER).length).toBe(1);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(servidor.pedidosA('POST', SUBMETER)).toHaveLength(1);
+
+    soltar();
+    await passagem;
+    expect(servidor.pedidosA('POST', SUBMETER)).toHaveLength(2);
+    expect((await servico.getReporte('r-1'))?.isSynced).toBe(true);
+  });
+
+  it('records a conclusion that could not be written on its own item, and goes on', async () => {
+    const servico = ambiente.store.service;
+    const concluir = servico.concluirEnvio.bind(servico);
+    servico.concluirEnvio = async (envio) => {
+      if (envio.reporteId === 'r-1') throw new Error('disco cheio');
+      return concluir(envio);
+    };
+
+    await ambiente.sync.processarFila();
+
+    const fila = Object.values(await linhasFila(ambiente.store));
+    expect(fila).toEqual([expect.objectContaining({ status: 'erro', tentativas: 1 })]);
+    expect(fila[0]?.erro).toContain('disco cheio');
+    expect((await servico.getReporte('r-2'))?.isSynced).toBe(true);
+    expect(ambiente.sync.pendentes.value).toBe(1);
+  });
+});

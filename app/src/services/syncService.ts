@@ -7,7 +7,7 @@
  */
 import type { FilaItemRow } from '../database/tables';
 import { isListaJson, isObjetoJson, textoDe, valorDe, type JsonObject } from '../models/json';
-import type { AnexoReporte } from '../models/reporte';
+import type { AnexoReporte, Reporte } from '../models/reporte';
 import { baseName, CaminhoInvalido } from '../platform/files';
 import {
   apiPath,
@@ -52,6 +52,12 @@ export const CABECALHO_IDEMPOTENCIA = 'Idempotency-Key';
 export const LIMITE_RECUSAS = 3;
 
 const ENVIAR_REPORTE = '/processos/submeter';
+
+/** What is left of an item once the server has accepted it: the write that concludes it. */
+type Conclusao = () => Promise<void>;
+/** An item taken for sending (a submission with its report, read in the same trip), or false. */
+type Reivindicacao = false | { reporte?: Reporte | undefined };
+const SEM_FIM = { fim: Promise.resolve() };
 const CABECALHO_ORGANIZACAO = 'X-Tenant-ID';
 
 export class SyncService {
@@ -184,9 +190,11 @@ export class SyncService {
       const itens = ordenarPorTipo(await armazem.getFilaPendente()).filter((item) =>
         this._podeEnviar(item),
       );
+      let anterior: Promise<void> = Promise.resolve();
       try {
-        for (const item of itens) await this._processarItem(item);
+        for (const item of itens) ({ fim: anterior } = await this._processarItem(item, anterior));
       } finally {
+        await anterior;
         await this._acompanhamentos;
       }
 
@@ -211,26 +219,57 @@ export class SyncService {
     this.pendentes.value = restantes;
   }
 
-  private async _processarItem(item: FilaItemRow): Promise<void> {
+  /**
+   * Sends one item. Its claim is asked of the store at once, behind the previous item's last
+   * write (the store makes what it is asked in that order) but without waiting for that
+   * write's answer: one wait on the store less per item. Nothing of this item goes out before
+   * that write has been made. Gives this item's own last write, which the next one waits for.
+   */
+  private async _processarItem(
+    item: FilaItemRow,
+    anterior: Promise<void>,
+  ): Promise<{ fim: Promise<void> }> {
+    const reivindicacao = this._reivindicar(item);
+    // A failed claim is this item's failure, read below; a failed write before it fails the pass.
+    reivindicacao.catch(() => undefined);
+    await anterior;
+    let concluir: Conclusao | undefined;
     try {
+      const reivindicado = await reivindicacao;
       // An item removed since the queue was read (a registration undone) is not sent.
-      if (!(await this._reivindicarEEnviar(item))) return;
+      if (!reivindicado) return SEM_FIM;
+      concluir = await this._enviar(item, reivindicado);
     } catch (falha) {
-      log(`Sync item ${item.tipo} falhou: ${String(falha)}\n${rastoDaFalha(falha)}`);
-      this._falhasNaPassagem++;
-      const mensagem = await this._falhou(item, falha);
-      this._esperas.terminar(item.id, { aceite: false, mensagem });
-      return;
+      await this._registarFalha(item, falha);
+      return SEM_FIM;
     }
-    this._esperas.terminar(item.id, { aceite: true });
+    const aceite = () => this._esperas.terminar(item.id, { aceite: true });
+    if (!concluir) {
+      aceite();
+      return SEM_FIM;
+    }
+    // Called here, so that its write reaches the store before the next item's claim.
+    const fim = concluir().then(aceite, (falha: unknown) => this._registarFalha(item, falha));
+    return { fim };
   }
 
-  /** Claims the item and sends it; false, sending nothing, when it is no longer waiting. */
-  private async _reivindicarEEnviar(item: FilaItemRow): Promise<boolean> {
+  /** Takes the item for sending; false when it is no longer waiting and must not be sent. */
+  private async _reivindicar(item: FilaItemRow): Promise<Reivindicacao> {
+    const { armazem } = this._deps;
+    if (item.tipo !== 'submeter_reporte') return (await armazem.reivindicarFila(item.id)) && {};
     // A submission's claim and the read of its report are one trip to the store.
-    if (item.tipo === 'submeter_reporte') return this._submeter(item);
-    if (!(await this._deps.armazem.reivindicarFila(item.id))) return false;
+    const reporteId = reporteIdDoItem(item, lerPayload(item));
+    return armazem.reivindicarEnvio({ itemId: item.id, reporteId });
+  }
+
+  /** Sends a claimed item; gives what is left to do once the server has accepted it. */
+  private async _enviar(
+    item: FilaItemRow,
+    reivindicado: Exclude<Reivindicacao, false>,
+  ): Promise<Conclusao | undefined> {
     switch (item.tipo) {
+      case 'submeter_reporte':
+        return this._submeter(item, reivindicado.reporte);
       case 'executar_transicao':
         await this._transicao(item);
         break;
@@ -247,7 +286,14 @@ export class SyncService {
         // No code of this app sends such an item; keeping it would only block the count.
         await this._deps.armazem.removeFila(item.id);
     }
-    return true;
+    return undefined;
+  }
+
+  private async _registarFalha(item: FilaItemRow, falha: unknown): Promise<void> {
+    log(`Sync item ${item.tipo} falhou: ${String(falha)}\n${rastoDaFalha(falha)}`);
+    this._falhasNaPassagem++;
+    const mensagem = await this._falhou(item, falha);
+    this._esperas.terminar(item.id, { aceite: false, mensagem });
   }
 
   /**
@@ -274,17 +320,16 @@ export class SyncService {
     return mensagem;
   }
 
-  /** Claims and sends a report's submission; false when the item is no longer waiting. */
-  private async _submeter(item: FilaItemRow): Promise<boolean> {
+  /** Sends a report read with its claim; gives what follows the server's acceptance. */
+  private async _submeter(
+    item: FilaItemRow,
+    reporte: Reporte | undefined,
+  ): Promise<Conclusao | undefined> {
     const { armazem, servidor } = this._deps;
-    const payload = lerPayload(item);
-    const reporteId = reporteIdDoItem(item, payload);
-    const reivindicado = await armazem.reivindicarEnvio({ itemId: item.id, reporteId });
-    if (!reivindicado) return false;
-    const { reporte } = reivindicado;
+    const reporteId = reporteIdDoItem(item, lerPayload(item));
     if (!reporte || (reporte.isSynced && reporte.serverId)) {
       await armazem.removeFila(item.id);
-      return true;
+      return undefined;
     }
 
     // A report goes to the municipality where it was made, whichever is current now.
@@ -313,17 +358,18 @@ export class SyncService {
         : await servidor.postJson(corpo, opcoes);
 
     const aceite = lerRespostaSubmissao(resposta);
-    await armazem.concluirEnvio({
-      reporteId,
-      itemId: item.id,
-      numeroProcesso: aceite.numeroProcesso,
-      serverId: aceite.serverId,
-    });
-    // Read beside the next submission, so that it does not wait for the follow-up.
-    if (aceite.numeroProcesso) this._lerAcompanhamento(aceite.numeroProcesso, organizacaoId);
-    this.avisarReporteAlterado(reporteId);
-    this.ultimaMensagem.value = undefined;
-    return true;
+    return async () => {
+      await armazem.concluirEnvio({
+        reporteId,
+        itemId: item.id,
+        numeroProcesso: aceite.numeroProcesso,
+        serverId: aceite.serverId,
+      });
+      // Read beside the next submission, so that it does not wait for the follow-up.
+      if (aceite.numeroProcesso) this._lerAcompanhamento(aceite.numeroProcesso, organizacaoId);
+      this.avisarReporteAlterado(reporteId);
+      this.ultimaMensagem.value = undefined;
+    };
   }
 
   avisarReporteAlterado(reporteId: string): void {
