@@ -3,7 +3,8 @@
  * whatever the network, the server's gateway and the phone do in between: a start without
  * network, a move to another municipality before the network returns, an answer lost after
  * the server did the work, and the page killed right after the tap on "Enviar reporte". A
- * gateway that fails the refresh of the phone's catalogue still leaves its containers offered.
+ * gateway that fails the refresh of the phone's catalogue still leaves its containers offered
+ * and the sign-in open.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -255,6 +256,24 @@ describe('a gateway that fails the refresh of the phone’s catalogue', () => {
         .toBeGreaterThan(0);
       await expect(topo(page).getByText('Ainda não há categorias').count()).resolves.toBe(0);
       await foto(page, '0-catalogo-502');
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
+
+  it('still opens the sign-in form from the "Login" card', async () => {
+    proxy.adicionar({
+      quando: (p) => p.caminho === '/api/v1/contentores/publico',
+      acao: { tipo: 'erroHtml', estado: 502 },
+    });
+    const context = await telefone(SAO_FILIPE);
+    try {
+      const page = await context.newPage();
+      await page.goto(proxy.url);
+      await topo(page).getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
+      await topo(page).getByText('Login', { exact: true }).click();
+      await topo(page).getByRole('heading', { name: 'Login - Área Reservada' }).waitFor(ESPERA);
+      await foto(page, '0-login-apos-502');
     } finally {
       await context.close();
     }

@@ -41,7 +41,9 @@ export function InicioTab({
   }, [mostrado]);
 
   const entrar = async () => {
-    await DataService.instance.syncCatalog();
+    // The sign-in does not need a fresh catalogue: a server that fails the refresh leaves the
+    // stored copy, and must not leave the card doing nothing.
+    await DataService.instance.syncCatalog().catch(registar);
     if (aindaMostrado.current && login) void stack.push(login());
   };
 
