@@ -146,16 +146,30 @@ export async function voltarAoPrimeiroPlano(page: Page): Promise<void> {
   });
 }
 
-/** Signs a demo user in on the reference server, as an earlier run of the app did. */
-export async function entrarNoServidor(url: string, username: string): Promise<string> {
+/**
+ * Signs a demo account in on the server, for a test's own requests to it: the access token and
+ * the account's organization (for "X-Tenant-ID").
+ */
+export async function entrarNaApi(
+  url: string,
+  username: string,
+): Promise<{ token: string; org: string }> {
   const resposta = await fetch(`${url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username, password: DEMO_PASSWORD }),
   });
   if (!resposta.ok) throw new Error(`login of ${username}: ${resposta.status}`);
-  const corpo = (await resposta.json()) as { accessToken: string };
-  return corpo.accessToken;
+  const corpo = (await resposta.json()) as {
+    accessToken: string;
+    user: { organizacaoId: string };
+  };
+  return { token: corpo.accessToken, org: corpo.user.organizacaoId };
+}
+
+/** Signs a demo user in on the reference server, as an earlier run of the app did. */
+export async function entrarNoServidor(url: string, username: string): Promise<string> {
+  return (await entrarNaApi(url, username)).token;
 }
 
 /** Keeps a sign-in on the phone the way the app keeps it: the token sealed, its expiry. */

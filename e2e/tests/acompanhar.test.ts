@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import {
   abrirPortal,
   ecraNoTopo,
-  launchBrowser,
   OUTPUT,
-  startSystem,
   telefoneNoMunicipio,
-  type Sistema,
   verificarAcessibilidade,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 
 const NAO_ENCONTRADO = 'Não encontrámos um reporte com esse código.';
 
@@ -27,26 +25,21 @@ function primeiraOcorrenciaDemo(): string {
   return `OCOR-0001-${ano}`;
 }
 
-let sistema: Sistema;
-let browser: Browser;
+const ambiente = ambienteDeTestes();
 let context: BrowserContext;
 let page: Page;
 const codigo = primeiraOcorrenciaDemo();
 
 beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
-  context = await telefoneNoMunicipio(browser, {
+  context = await telefoneNoMunicipio(ambiente.browser, {
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   });
   page = await context.newPage();
-  await abrirPortal(page, sistema.url);
+  await abrirPortal(page, ambiente.sistema.url);
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await sistema?.stop();
 });
 
 async function abrirAcompanhar(codigoInicial?: string): Promise<void> {

@@ -4,24 +4,21 @@
  * reload marked as not sent and reaches the server once, and a container the server does not
  * know yet.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   abrirPortal,
-  DEMO_PASSWORD,
   entrarNoServidor,
   ESPERA,
   guardarSessao,
-  launchBrowser,
   OUTPUT,
   semAnimacoes,
-  startSystem,
   telefoneNoMunicipio,
   verificarAcessibilidade,
-  type Sistema,
+  entrarNaApi,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 import { sobrepostos } from '../support/sobreposicao';
 
 interface ContentorApi {
@@ -38,35 +35,12 @@ interface Dispensavel {
 /** The narrowest phone the crews carry: the screenshots are taken on it. */
 const TELEFONE_ESTREITO = { width: 360, height: 780 };
 
-let sistema: Sistema;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
-  sistema = await startSystem();
-  browser = await launchBrowser();
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await sistema?.stop();
-});
+const ambiente = ambienteDeTestes();
 
 async function contentoresNoServidor(): Promise<ContentorApi[]> {
-  const entrada = await fetch(`${sistema.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'tecnico.norte', password: DEMO_PASSWORD }),
-  });
-  const sessao = (await entrada.json()) as {
-    accessToken: string;
-    user: { organizacaoId: string };
-  };
-  const r = await fetch(`${sistema.url}/api/v1/contentores`, {
-    headers: {
-      authorization: `Bearer ${sessao.accessToken}`,
-      'x-tenant-id': sessao.user.organizacaoId,
-    },
+  const { token, org } = await entrarNaApi(ambiente.sistema.url, 'tecnico.norte');
+  const r = await fetch(`${ambiente.sistema.url}/api/v1/contentores`, {
+    headers: { authorization: `Bearer ${token}`, 'x-tenant-id': org },
   });
   return (await r.json()) as ContentorApi[];
 }
@@ -81,8 +55,8 @@ async function foto(page: Page, nome: string): Promise<void> {
 /** The operator home on its containers tab, signed in as an earlier run left it. */
 async function abrirContentores(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await abrirPortal(page, sistema.url);
-  await guardarSessao(page, await entrarNoServidor(sistema.url, 'tecnico.norte'));
+  await abrirPortal(page, ambiente.sistema.url);
+  await guardarSessao(page, await entrarNoServidor(ambiente.sistema.url, 'tecnico.norte'));
   await page.reload();
   await page.getByRole('heading', { name: 'Mapa de ocorrências' }).waitFor(ESPERA);
   await page.getByRole('tab', { name: 'Contentores' }).click();
@@ -215,7 +189,7 @@ describe("the operator's containers map", () => {
   it('filters by state one change per opening, with the badge and the caption', async () => {
     const todos = await contentoresNoServidor();
     const contar = (...estados: string[]) => todos.filter((c) => estados.includes(c.estado)).length;
-    const context = await telefoneNoMunicipio(browser, { viewport: TELEFONE_ESTREITO });
+    const context = await telefoneNoMunicipio(ambiente.browser, { viewport: TELEFONE_ESTREITO });
     const page = await abrirContentores(context);
     await expect
       .poll(() => legenda(page).textContent(), ESPERA)
@@ -274,7 +248,7 @@ describe("the operator's containers map", () => {
     const [alvo] = await contentoresNoServidor();
     const novo = alvo!.estado === 'danificado' ? 'cheio' : 'danificado';
     const rotuloNovo = novo === 'cheio' ? 'Cheio' : 'Danificado';
-    const context = await telefoneNoMunicipio(browser, { viewport: TELEFONE_ESTREITO });
+    const context = await telefoneNoMunicipio(ambiente.browser, { viewport: TELEFONE_ESTREITO });
     const page = await abrirContentores(context);
 
     await context.setOffline(true);
@@ -342,7 +316,7 @@ describe("the operator's containers map", () => {
 
   it('keeps the sheet open with its message for a container the server does not know yet', async () => {
     const [primeiro] = await contentoresNoServidor();
-    const context = await telefoneNoMunicipio(browser);
+    const context = await telefoneNoMunicipio(ambiente.browser);
     // The server's list without ids, as the phone's own table keeps containers.
     await context.route('**/api/v1/contentores', async (r) => {
       const resposta = await r.fetch();
@@ -379,7 +353,7 @@ describe("the operator's containers map", () => {
     const [alvo] = await contentoresNoServidor();
     const novo = alvo!.estado === 'quase_cheio' ? 'atencao' : 'quase_cheio';
     const rotuloNovo = novo === 'atencao' ? 'Atenção' : 'Quase cheio';
-    const context = await telefoneNoMunicipio(browser);
+    const context = await telefoneNoMunicipio(ambiente.browser);
     const page = await abrirContentores(context);
     const noServidor = async () =>
       (await contentoresNoServidor()).find((c) => c.id === alvo!.id)!.estado;

@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import {
   abrirPortal,
   ecraNoTopo,
   ESPERA,
-  launchBrowser,
   OUTPUT,
-  startSystem,
   telefoneNoMunicipio,
-  type Sistema,
   verificarAcessibilidade,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 
-let sistema: Sistema;
-let browser: Browser;
+const ambiente = ambienteDeTestes();
 let context: BrowserContext;
 let page: Page;
 /** While true, the sign-in screen's code does not arrive (a connection lost on the way). */
@@ -24,22 +21,18 @@ let pedidosDoCodigo = 0;
 let portalAntesDoCodigo: boolean | undefined;
 
 beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
-  context = await telefoneNoMunicipio(browser);
+  context = await telefoneNoMunicipio(ambiente.browser);
   page = await context.newPage();
   await page.route(/\/assets\/LoginScreen-[^/]*\.js$/, async (route) => {
     pedidosDoCodigo += 1;
     portalAntesDoCodigo ??= (await page.getByRole('heading', { name: 'Início' }).count()) > 0;
     return semCodigo ? route.abort('internetdisconnected') : route.continue();
   });
-  await abrirPortal(page, sistema.url);
+  await abrirPortal(page, ambiente.sistema.url);
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await sistema?.stop();
 });
 
 describe('a screen fetched when first opened', () => {

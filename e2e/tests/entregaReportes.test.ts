@@ -7,13 +7,13 @@
  * and the sign-in open.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { join, resolve } from 'node:path';
 import { startFaultProxy, type FaultProxy } from '../../tools/faultProxy';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { servirAppSemRede, verificarAcessibilidade } from '../support/app';
-import { DEMO_PASSWORD, startSystem, type Sistema } from '../support/system';
+import { ambienteDeTestes } from '../support/ambiente';
+import { DEMO_PASSWORD } from '../support/system';
 
 const OUTPUT = resolve(import.meta.dirname, '../output');
 const SAO_FILIPE = { latitude: 14.8965, longitude: -24.4983 };
@@ -47,18 +47,14 @@ interface PaginaComHooks {
 
 type Municipio = 'SAO-FILIPE' | 'PRAIA';
 
-let sistema: Sistema;
+const ambiente = ambienteDeTestes();
 let proxy: FaultProxy;
-let browser: Browser;
 const organizacoes: Record<Municipio, string> = { 'SAO-FILIPE': '', PRAIA: '' };
 
 beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
-  sistema = await startSystem();
-  proxy = await startFaultProxy(sistema.url);
-  browser = await launchBrowser();
+  proxy = await startFaultProxy(ambiente.sistema.url);
   for (const codigo of ['SAO-FILIPE', 'PRAIA'] as const) {
-    const org = await fetch(`${sistema.url}/api/v1/organizacoes/public/${codigo}`);
+    const org = await fetch(`${ambiente.sistema.url}/api/v1/organizacoes/public/${codigo}`);
     organizacoes[codigo] = ((await org.json()) as { id: string }).id;
   }
 });
@@ -70,13 +66,11 @@ beforeEach(() => {
 afterEach(() => proxy.limpar());
 
 afterAll(async () => {
-  await browser?.close();
   await proxy?.close();
-  await sistema?.stop();
 });
 
 function telefone(posicao: { latitude: number; longitude: number }) {
-  return phoneContext(browser, {
+  return phoneContext(ambiente.browser, {
     reducedMotion: 'reduce',
     geolocation: posicao,
     permissions: ['geolocation'],
@@ -153,7 +147,7 @@ function entrar(username: string, organizacaoId: string): Promise<string> {
 }
 
 async function novoToken(username: string, organizacaoId: string): Promise<string> {
-  const resposta = await fetch(`${sistema.url}/api/v1/auth/login`, {
+  const resposta = await fetch(`${ambiente.sistema.url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-tenant-id': organizacaoId },
     body: JSON.stringify({ username, password: DEMO_PASSWORD }),
@@ -168,7 +162,7 @@ async function noServidor(descricao: string): Promise<unknown[]> {
   const vistas: { descricao: string }[] = [];
   for (const tecnico of ['tecnico.norte', 'colaborador.sul']) {
     const token = await entrar(tecnico, organizacaoId);
-    const resposta = await fetch(`${sistema.url}/api/v1/mobile/ocorrencias`, {
+    const resposta = await fetch(`${ambiente.sistema.url}/api/v1/mobile/ocorrencias`, {
       headers: { authorization: `Bearer ${token}`, 'x-tenant-id': organizacaoId },
     });
     expect(resposta.status).toBe(200);
@@ -179,7 +173,7 @@ async function noServidor(descricao: string): Promise<unknown[]> {
 
 /** The status with which a municipality answers the public follow-up of a process number. */
 async function acompanhamentoEm(municipio: Municipio, numero: string): Promise<number> {
-  const resposta = await fetch(`${sistema.url}/api/v1/processos/publico/${numero}`, {
+  const resposta = await fetch(`${ambiente.sistema.url}/api/v1/processos/publico/${numero}`, {
     headers: { 'x-tenant-id': organizacoes[municipio] },
   });
   return resposta.status;

@@ -3,42 +3,32 @@
  * citizen's main screens and the operator's home draws a ring of at least 2 px, in the theme's
  * colours, that stands at least 3:1 against what lies behind it.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   abrirPortal,
   ecraNoTopo,
   entrarNoServidor,
   ESPERA,
   guardarSessao,
-  launchBrowser,
-  startSystem,
   telefoneNoMunicipio,
-  type Sistema,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 import { percorrerComTab, type FocoVisto } from '../support/focoVisivel';
 
-let sistema: Sistema;
-let browser: Browser;
+const ambiente = ambienteDeTestes();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
-}, 600_000);
-
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await sistema?.stop();
 });
 
 async function novoTelefone(): Promise<void> {
   await context?.close();
-  context = await telefoneNoMunicipio(browser, { isMobile: false, hasTouch: false });
+  context = await telefoneNoMunicipio(ambiente.browser, { isMobile: false, hasTouch: false });
   page = await context.newPage();
-  await abrirPortal(page, sistema.url);
+  await abrirPortal(page, ambiente.sistema.url);
 }
 
 /** The theme's colours for the ring: the primary, and white on the blue bars. */
@@ -88,7 +78,7 @@ describe('keyboard focus', () => {
 
   it("is seen on the operator's home, white on the blue bars", async () => {
     await novoTelefone();
-    await guardarSessao(page, await entrarNoServidor(sistema.url, 'tecnico.norte'));
+    await guardarSessao(page, await entrarNoServidor(ambiente.sistema.url, 'tecnico.norte'));
     await page.reload();
     await ecraNoTopo(page).getByRole('heading', { name: 'Mapa de ocorrências' }).waitFor(ESPERA);
     const vistos = await percorrerComTab(page);

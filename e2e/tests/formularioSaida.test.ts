@@ -2,43 +2,30 @@
  * What a citizen trips over on the way to a report: leaving a form that holds a description
  * or a photo asks first; a search that finds nothing says so; the page has its icon.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import {
   abrirPortal,
   ecraNoTopo as topo,
-  launchBrowser,
   OUTPUT,
-  startSystem,
   telefoneNoMunicipio,
-  type Sistema,
   verificarAcessibilidade,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 
 const PERGUNTA = 'Sair sem enviar?';
 
-let sistema: Sistema;
-let browser: Browser;
-
-beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sistema?.stop();
-});
+const ambiente = ambienteDeTestes();
 
 /** At 360 pixels wide, the narrowest phones the app is made for. */
 function telefone(): Promise<BrowserContext> {
-  return telefoneNoMunicipio(browser, { viewport: { width: 360, height: 740 } });
+  return telefoneNoMunicipio(ambiente.browser, { viewport: { width: 360, height: 740 } });
 }
 
 async function abrirReportar(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await abrirPortal(page, sistema.url);
+  await abrirPortal(page, ambiente.sistema.url);
   await page.evaluate(() => window.__verimoTest!.abrirReportar());
   await topo(page).locator('.verimo-reportar').waitFor();
   return page;
@@ -143,7 +130,7 @@ describe('a message bar', () => {
       await context.route('**/api/v1/processos/submeter', (rota) => rota.abort());
       // The portal's own tabs, where the bar of tabs is shown.
       const page = await context.newPage();
-      await abrirPortal(page, sistema.url);
+      await abrirPortal(page, ambiente.sistema.url);
       await page.locator('.verimo-barra-item', { hasText: 'Reportar' }).click();
       await abrirFormulario(page);
       await topo(page).getByRole('textbox', { name: 'Descrição (opcional)' }).fill('Lixo na rua');
@@ -172,7 +159,7 @@ describe('the bar of tabs at 360 pixels', () => {
     const context = await telefone();
     try {
       const page = await context.newPage();
-      await abrirPortal(page, sistema.url);
+      await abrirPortal(page, ambiente.sistema.url);
       const abas = page.locator('.verimo-barra-item');
       const rotulos = await abas.allTextContents();
       expect(rotulos).toEqual(['Início', 'Reportar', 'Contentores', 'Acompanhar', 'Reportes']);
@@ -199,7 +186,7 @@ describe('the bar of tabs at 360 pixels', () => {
 
 describe('the page', () => {
   it('has its icon at /favicon.ico', async () => {
-    const resposta = await fetch(`${sistema.url}/favicon.ico`);
+    const resposta = await fetch(`${ambiente.sistema.url}/favicon.ico`);
     expect(resposta.status).toBe(200);
     const bytes = new Uint8Array(await resposta.arrayBuffer());
     // An icon file: reserved 0, type 1.

@@ -3,19 +3,17 @@
  * labelled pins that open exactly the container tapped, wherever in the pin the finger lands;
  * with the demo municipality's containers and with a municipality of five thousand.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import {
   abrirPortal,
-  launchBrowser,
   OUTPUT,
   SAO_FILIPE,
-  startSystem,
   telefoneNoMunicipio,
-  type Sistema,
   verificarAcessibilidade,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 
 interface Caixa {
   x: number;
@@ -24,25 +22,14 @@ interface Caixa {
   height: number;
 }
 
-let sistema: Sistema;
-let browser: Browser;
-
-beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sistema?.stop();
-});
+const ambiente = ambienteDeTestes();
 
 /**
  * The server's containers and, beyond `total`, made-up ones scattered over the town and its
  * outskirts (a seeded draw), as a large municipality would have.
  */
 async function telefone(total: number): Promise<BrowserContext> {
-  const context = await telefoneNoMunicipio(browser, {
+  const context = await telefoneNoMunicipio(ambiente.browser, {
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 1,
   });
@@ -81,7 +68,7 @@ const TRIO = ['TRIO-1', 'TRIO-2', 'TRIO-3'].map((codigo, i) => ({
 
 async function abrirMapa(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await abrirPortal(page, sistema.url);
+  await abrirPortal(page, ambiente.sistema.url);
   await page.locator('.verimo-barra-item', { hasText: 'Contentores' }).click();
   const legenda = page.locator('.verimo-contentores-legenda');
   await expect.poll(() => legenda.textContent(), { timeout: 30_000 }).toMatch(/^Mais próximo: /);

@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import {
   abrirPortal,
   ecraNoTopo,
-  launchBrowser,
   OUTPUT,
-  startSystem,
   telefoneNoMunicipio,
-  type Sistema,
   verificarAcessibilidade,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 
 const SEM_CODIGO = 'Este reporte ainda não tem código. Puxe para baixo para tentar enviar.';
 const CONFLITO = 'O estado desta ocorrência mudou no servidor.';
@@ -30,17 +28,14 @@ interface ReporteLido {
   isSynced: boolean;
 }
 
-let sistema: Sistema;
-let browser: Browser;
+const ambiente = ambienteDeTestes();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
-  context = await telefoneNoMunicipio(browser);
+  context = await telefoneNoMunicipio(ambiente.browser);
   page = await context.newPage();
-  await abrirPortal(page, sistema.url);
+  await abrirPortal(page, ambiente.sistema.url);
   // The catalogue is on the phone before the network goes, as after any earlier visit.
   await page.evaluate(async () => {
     const dados = window.__verimoTest!.shell.DataService.instance;
@@ -51,8 +46,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await sistema?.stop();
 });
 
 const topo = () => ecraNoTopo(page);
@@ -265,7 +258,7 @@ describe("the portal's Reportes tab", () => {
   const estados = () => seccao().locator('.verimo-meus-chip-estado').allTextContents();
 
   it('shows the reports sent while another tab was shown as sent once it is opened', async () => {
-    await abrirPortal(page, sistema.url);
+    await abrirPortal(page, ambiente.sistema.url);
     await context.setOffline(true);
     await page.evaluate(async () => {
       const dados = window.__verimoTest!.shell.DataService.instance;

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import {
   abrirPortal,
-  launchBrowser,
   OUTPUT,
   SAO_FILIPE,
-  startSystem,
   telefoneNoMunicipio,
-  type Sistema,
   verificarAcessibilidade,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
+import { TEMPO_DA_VIAGEM, viajar } from '../support/tempoDaViagem';
 
 /** Metres per degree of latitude near 15° N. */
 const METROS_POR_GRAU = 110_649;
@@ -33,18 +32,15 @@ interface ContentorPublico extends Posicao {
   estado: string | null;
 }
 
-let sistema: Sistema;
-let browser: Browser;
+const ambiente = ambienteDeTestes();
 let alvo: ContentorPublico;
 
 beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
   const org = (await (
-    await fetch(`${sistema.url}/api/v1/organizacoes/public/SAO-FILIPE`)
+    await fetch(`${ambiente.sistema.url}/api/v1/organizacoes/public/SAO-FILIPE`)
   ).json()) as { id: string };
   const contentores = (await (
-    await fetch(`${sistema.url}/api/v1/contentores/publico`, {
+    await fetch(`${ambiente.sistema.url}/api/v1/contentores/publico`, {
       headers: { 'X-Tenant-ID': org.id, Accept: 'application/json' },
     })
   ).json()) as ContentorPublico[];
@@ -52,11 +48,6 @@ beforeAll(async () => {
   const longe = (c: Posicao) =>
     Math.hypot(c.latitude - SAO_FILIPE.latitude, c.longitude - SAO_FILIPE.longitude);
   alvo = [...contentores].sort((a, b) => longe(a) - longe(b))[0]!;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sistema?.stop();
 });
 
 /** `metros` due north of the target container. */
@@ -114,20 +105,6 @@ function posicaoDoMapa(page: Page): Promise<string> {
   );
 }
 
-/**
- * Gives the page's fixes the times of a person walking at 1.4 m/s: the test moves the phone
- * a hundred metres at once, and the screen will not believe a walker who covers that in a
- * fraction of a second. Each fix's time is the browser's own plus the walk so far.
- */
-const TEMPO_DE_CAMINHADA = `(() => {
-  const geo = navigator.geolocation;
-  globalThis.__caminhadaMs = 0;
-  const comTempo = (ok) => ok && ((p) => ok({ coords: p.coords, timestamp: p.timestamp + globalThis.__caminhadaMs }));
-  const seguir = geo.watchPosition.bind(geo);
-  const uma = geo.getCurrentPosition.bind(geo);
-  geo.watchPosition = (ok, erro, opcoes) => seguir(comTempo(ok), erro, opcoes);
-  geo.getCurrentPosition = (ok, erro, opcoes) => uma(comTempo(ok), erro, opcoes);
-})();`;
 const VELOCIDADE_A_PE_MS = 1.4;
 const ultimaPosicao = new WeakMap<Page, Posicao>();
 
@@ -138,12 +115,7 @@ async function mover(context: BrowserContext, page: Page, posicao: Posicao): Pro
   // The walks of these tests run due north and south.
   const metros = Math.abs(posicao.latitude - de.latitude) * METROS_POR_GRAU;
   ultimaPosicao.set(page, posicao);
-  await page.evaluate(
-    (ms) => {
-      (globalThis as { __caminhadaMs?: number }).__caminhadaMs! += ms;
-    },
-    (metros / VELOCIDADE_A_PE_MS) * 1000,
-  );
+  await viajar(page, metros, VELOCIDADE_A_PE_MS);
   await context.setGeolocation(posicao);
   await page.waitForFunction(
     (anterior) =>
@@ -168,7 +140,7 @@ async function distanciaMostrada(page: Page): Promise<number> {
  */
 async function navegarAteAoAlvo(context: BrowserContext, fotos: boolean): Promise<Page> {
   const page = await context.newPage();
-  await abrirPortal(page, sistema.url);
+  await abrirPortal(page, ambiente.sistema.url);
   await page.evaluate(() => window.__verimoTest!.voz.gravar());
   const separador = page.locator('section[aria-label="Contentores"] .verimo-contentores-publico');
   if ((await separador.count()) > 0) {
@@ -201,8 +173,8 @@ async function navegarAteAoAlvo(context: BrowserContext, fotos: boolean): Promis
 }
 
 async function telefoneANorte(): Promise<BrowserContext> {
-  const context = await telefoneNoMunicipio(browser, { geolocation: aNorte(1000) });
-  await context.addInitScript(TEMPO_DE_CAMINHADA);
+  const context = await telefoneNoMunicipio(ambiente.browser, { geolocation: aNorte(1000) });
+  await context.addInitScript(TEMPO_DA_VIAGEM);
   return context;
 }
 

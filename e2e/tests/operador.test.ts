@@ -3,25 +3,24 @@
  * the portal, the crew's occurrences on the map, an occurrence's detail with its photos and
  * history, a transition made offline, guidance to an occurrence, and signing out.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   ecraNoTopo,
   ecrasNaPilha,
   ESPERA,
-  launchBrowser,
   OUTPUT,
   phoneContext,
   SAO_FILIPE,
   semAnimacoes,
-  startSystem,
-  type Sistema,
   verificarAcessibilidade,
+  entrarNaApi,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
+import { TEMPO_DA_VIAGEM, viajar } from '../support/tempoDaViagem';
 import { codigoNoPin } from '../../app/src/features/operador/ocorrencias/colocacao';
 
 const METROS_POR_GRAU = 110_649;
@@ -41,34 +40,11 @@ interface Ocorrencia {
 /** What an occurrence's pin shows of its process number. */
 const noPin = (o: Ocorrencia) => codigoNoPin({ numeroProcesso: o.numeroProcesso, titulo: '' });
 
-let sistema: Sistema;
-let browser: Browser;
-
-// The stand-ins' fixed ports may be held by another run for a while: wait for them.
-beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
-  sistema = await startSystem();
-  browser = await launchBrowser();
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await sistema?.stop();
-});
-
-async function entrarNaApi(username: string): Promise<{ token: string; org: string }> {
-  const r = await fetch(`${sistema.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  const corpo = (await r.json()) as { accessToken: string; user: { organizacaoId: string } };
-  return { token: corpo.accessToken, org: corpo.user.organizacaoId };
-}
+const ambiente = ambienteDeTestes();
 
 async function feed(username: string): Promise<Ocorrencia[]> {
-  const { token, org } = await entrarNaApi(username);
-  const r = await fetch(`${sistema.url}/api/v1/mobile/ocorrencias`, {
+  const { token, org } = await entrarNaApi(ambiente.sistema.url, username);
+  const r = await fetch(`${ambiente.sistema.url}/api/v1/mobile/ocorrencias`, {
     headers: { authorization: `Bearer ${token}`, 'x-tenant-id': org },
   });
   return (await r.json()) as Ocorrencia[];
@@ -85,7 +61,7 @@ async function foto(page: Page, nome: string): Promise<void> {
 const topo = ecraNoTopo;
 
 async function telefone(opcoes: Parameters<typeof phoneContext>[1] = {}): Promise<BrowserContext> {
-  return phoneContext(browser, {
+  return phoneContext(ambiente.browser, {
     reducedMotion: 'reduce',
     geolocation: SAO_FILIPE,
     permissions: ['geolocation'],
@@ -95,7 +71,7 @@ async function telefone(opcoes: Parameters<typeof phoneContext>[1] = {}): Promis
 
 /** From the portal's "Login" card to the sign-in form, then signed in as `username`. */
 async function entrarPeloPortal(page: Page, username: string, palavraPasse = DEMO_PASSWORD) {
-  await page.goto(sistema.url);
+  await page.goto(ambiente.sistema.url);
   await page.waitForFunction(() => window.__verimoTest !== undefined);
   await topo(page).getByRole('heading', { name: 'Início' }).waitFor(ESPERA);
   await topo(page).getByText('Login', { exact: true }).click();
@@ -179,8 +155,8 @@ async function abrirDetalhe(page: Page, o: Ocorrencia): Promise<void> {
 }
 
 async function ocorrenciaNoServidor(username: string, id: string): Promise<Ocorrencia> {
-  const { token, org } = await entrarNaApi(username);
-  const r = await fetch(`${sistema.url}/api/v1/mobile/ocorrencias/${id}`, {
+  const { token, org } = await entrarNaApi(ambiente.sistema.url, username);
+  const r = await fetch(`${ambiente.sistema.url}/api/v1/mobile/ocorrencias/${id}`, {
     headers: { authorization: `Bearer ${token}`, 'x-tenant-id': org },
   });
   return (await r.json()) as Ocorrencia;
@@ -196,17 +172,6 @@ function idsGuardados(page: Page): Promise<string[]> {
     return rows.map((r) => String(r['server_id']));
   });
 }
-
-/** Fixes carry the times of a car at 10 m/s, so the guidance believes each step. */
-const TEMPO_DE_CARRO = `(() => {
-  const geo = navigator.geolocation;
-  globalThis.__viagemMs = 0;
-  const comTempo = (ok) => ok && ((p) => ok({ coords: p.coords, timestamp: p.timestamp + globalThis.__viagemMs }));
-  const seguir = geo.watchPosition.bind(geo);
-  const uma = geo.getCurrentPosition.bind(geo);
-  geo.watchPosition = (ok, erro, opcoes) => seguir(comTempo(ok), erro, opcoes);
-  geo.getCurrentPosition = (ok, erro, opcoes) => uma(comTempo(ok), erro, opcoes);
-})();`;
 
 /** A small PNG of one colour, as a camera might give. */
 function png(): Buffer {
@@ -368,7 +333,7 @@ describe('the operator app', () => {
 
   it('guides to an occurrence with fed positions, and "VER DETALHES" opens its detail', async () => {
     const context = await telefone();
-    await context.addInitScript(TEMPO_DE_CARRO);
+    await context.addInitScript(TEMPO_DA_VIAGEM);
     const page = await context.newPage();
     await entrarPeloPortal(page, 'tecnico.norte');
     await noMapa(page);
@@ -389,12 +354,8 @@ describe('the operator app', () => {
     await page.locator('.verimo-nav ion-progress-bar').waitFor({ state: 'detached', ...ESPERA });
     let de = 1000;
     const ir = async (m: number) => {
-      await page.evaluate(
-        (ms) => {
-          (globalThis as { __viagemMs?: number }).__viagemMs! += ms;
-        },
-        ((de - m) / 10) * 1000,
-      );
+      // A car at 10 m/s.
+      await viajar(page, de - m, 10);
       de = m;
       await context.setGeolocation(aNorte(m));
       await page.waitForTimeout(300);

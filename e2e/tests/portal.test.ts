@@ -1,38 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
-import {
-  abrirPortal,
-  launchBrowser,
-  OUTPUT,
-  startSystem,
-  telefoneNoMunicipio,
-  type Sistema,
-  verificarAcessibilidade,
-} from '../support/app';
+import { abrirPortal, OUTPUT, telefoneNoMunicipio, verificarAcessibilidade } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 
-let sistema: Sistema;
-let browser: Browser;
+const ambiente = ambienteDeTestes();
 let context: BrowserContext;
 let page: Page;
 /** Downloads of the whole container list since the app was opened. */
 let listasDeContentores = 0;
 
 beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
-  context = await telefoneNoMunicipio(browser);
+  context = await telefoneNoMunicipio(ambiente.browser);
   page = await context.newPage();
   page.on('request', (pedido) => {
     if (new URL(pedido.url()).pathname.endsWith('/contentores/publico')) listasDeContentores += 1;
   });
-  await abrirPortal(page, sistema.url);
+  await abrirPortal(page, ambiente.sistema.url);
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await sistema?.stop();
 });
 
 const tab = (nome: string) => page.getByRole('tab', { name: nome });

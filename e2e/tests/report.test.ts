@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import {
   abrirPortal,
   DEMO_PASSWORD,
   ecraNoTopo,
-  launchBrowser,
   OUTPUT,
   phoneContext,
   SAO_FILIPE,
   servirAppSemRede,
-  startSystem,
-  type Sistema,
   verificarAcessibilidade,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 
 /** Lisbon: far from every municipality of the demo data. */
 const LISBOA = { latitude: 38.7223, longitude: -9.1393 };
@@ -33,28 +31,20 @@ interface Ocorrencia {
   fotos: { id: string; urlDownload: string }[];
 }
 
-let sistema: Sistema;
-let browser: Browser;
+const ambiente = ambienteDeTestes();
 let organizacaoId: string;
 let fotoGrande: Buffer;
 let fotoPequena: Buffer;
 
 beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
   const org = (await (
-    await fetch(`${sistema.url}/api/v1/organizacoes/public/SAO-FILIPE`)
+    await fetch(`${ambiente.sistema.url}/api/v1/organizacoes/public/SAO-FILIPE`)
   ).json()) as { id: string };
   organizacaoId = org.id;
   [fotoGrande, fotoPequena] = await Promise.all([
-    imagemPng(browser, 2400, 1800),
-    imagemPng(browser, 640, 480),
+    imagemPng(ambiente.browser, 2400, 1800),
+    imagemPng(ambiente.browser, 640, 480),
   ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sistema?.stop();
 });
 
 /** A PNG drawn in the browser: a gradient with a few shapes, like a photo's busy picture. */
@@ -87,7 +77,7 @@ async function imagemPng(b: Browser, largura: number, altura: number): Promise<B
 }
 
 async function telefone(posicao: { latitude: number; longitude: number } | null) {
-  return phoneContext(browser, {
+  return phoneContext(ambiente.browser, {
     // Screenshots show screens at rest, not halfway through coming in.
     reducedMotion: 'reduce',
     ...(posicao ? { geolocation: posicao, permissions: ['geolocation'] } : {}),
@@ -97,7 +87,7 @@ async function telefone(posicao: { latitude: number; longitude: number } | null)
 /** Opens the app, waits for the portal, then opens the report tab's screen. */
 async function abrirReportar(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await abrirPortal(page, sistema.url);
+  await abrirPortal(page, ambiente.sistema.url);
   await page.evaluate(() => window.__verimoTest!.abrirReportar());
   await topo(page).locator('.verimo-reportar').waitFor();
   return page;
@@ -171,7 +161,7 @@ function dialogo(page: Page) {
 }
 
 async function entrar(username: string): Promise<string> {
-  const resposta = await fetch(`${sistema.url}/api/v1/auth/login`, {
+  const resposta = await fetch(`${ambiente.sistema.url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-tenant-id': organizacaoId },
     body: JSON.stringify({ username, password: DEMO_PASSWORD }),
@@ -183,7 +173,7 @@ async function entrar(username: string): Promise<string> {
 /** The open occurrences of the crew of the town centre, as its technician sees them. */
 async function ocorrenciasDaEquipaNorte(): Promise<Ocorrencia[]> {
   const token = await entrar('tecnico.norte');
-  const resposta = await fetch(`${sistema.url}/api/v1/mobile/ocorrencias`, {
+  const resposta = await fetch(`${ambiente.sistema.url}/api/v1/mobile/ocorrencias`, {
     headers: { authorization: `Bearer ${token}`, 'x-tenant-id': organizacaoId },
   });
   expect(resposta.status).toBe(200);
@@ -216,7 +206,7 @@ async function fotosNoServidor(
   const token = await entrar('gestor');
   return Promise.all(
     ocorrencia.fotos.map(async (f) => {
-      const resposta = await fetch(`${sistema.url}${f.urlDownload}`, {
+      const resposta = await fetch(`${ambiente.sistema.url}${f.urlDownload}`, {
         headers: { authorization: `Bearer ${token}` },
       });
       expect(resposta.status).toBe(200);
@@ -237,7 +227,7 @@ function haversine(a: { latitude: number; longitude: number }, b: typeof a): num
 
 /** The municipality's container nearest to a position, from the server's own list. */
 async function contentorMaisProximo(posicao: typeof SAO_FILIPE): Promise<string> {
-  const resposta = await fetch(`${sistema.url}/api/v1/contentores/publico`, {
+  const resposta = await fetch(`${ambiente.sistema.url}/api/v1/contentores/publico`, {
     headers: { 'x-tenant-id': organizacaoId },
   });
   const lista = (await resposta.json()) as {
@@ -464,7 +454,7 @@ describe('a citizen without network', () => {
       await topo(page).getByRole('heading', { name: 'Reportar' }).waitFor();
       await faixa(page).getByText('Sem ligação · 1 por enviar').waitFor();
 
-      await servirAppSemRede(context, sistema.url);
+      await servirAppSemRede(context, ambiente.sistema.url);
       await page.reload();
       await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
       await faixa(page).getByText('Sem ligação · 1 por enviar').waitFor();

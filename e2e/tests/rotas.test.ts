@@ -4,23 +4,22 @@
  * route with positions fed stop by stop, registering a collection offline, undoing it, and
  * registering again, with exactly one registration on the server once the network returns.
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   DEMO_PASSWORD,
   ecraNoTopo,
   ESPERA,
-  launchBrowser,
   OUTPUT,
   phoneContext,
   SAO_FILIPE,
   semAnimacoes,
-  startSystem,
-  type Sistema,
   verificarAcessibilidade,
+  entrarNaApi,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
+import { TEMPO_DA_VIAGEM, viajar } from '../support/tempoDaViagem';
 import { sobrepostos } from '../support/sobreposicao';
 
 interface Ponto {
@@ -48,36 +47,17 @@ interface Recolha {
 
 const METROS_POR_GRAU = 110_649;
 
-let sistema: Sistema;
-let browser: Browser;
+const ambiente = ambienteDeTestes();
 let rotas: Rota[];
 let acesso: { token: string; org: string };
 
 beforeAll(async () => {
-  mkdirSync(OUTPUT, { recursive: true });
-  sistema = await startSystem();
-  browser = await launchBrowser();
-  acesso = await entrarNaApi('tecnico.norte');
+  acesso = await entrarNaApi(ambiente.sistema.url, 'tecnico.norte');
   rotas = (await api('/rotas')) as Rota[];
 }, 600_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await sistema?.stop();
-});
-
-async function entrarNaApi(username: string): Promise<{ token: string; org: string }> {
-  const r = await fetch(`${sistema.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: DEMO_PASSWORD }),
-  });
-  const corpo = (await r.json()) as { accessToken: string; user: { organizacaoId: string } };
-  return { token: corpo.accessToken, org: corpo.user.organizacaoId };
-}
-
 async function api(caminho: string): Promise<unknown> {
-  const r = await fetch(`${sistema.url}/api/v1${caminho}`, {
+  const r = await fetch(`${ambiente.sistema.url}/api/v1${caminho}`, {
     headers: { authorization: `Bearer ${acesso.token}`, 'x-tenant-id': acesso.org },
   });
   return r.json();
@@ -91,20 +71,9 @@ async function foto(page: Page, nome: string): Promise<void> {
   await page.screenshot({ path: join(OUTPUT, `rotas-${nome}.png`) });
 }
 
-/** Fixes carry the times of a truck at 10 m/s, so the guidance believes each step. */
-const TEMPO_DE_CARRO = `(() => {
-  const geo = navigator.geolocation;
-  globalThis.__viagemMs = 0;
-  const comTempo = (ok) => ok && ((p) => ok({ coords: p.coords, timestamp: p.timestamp + globalThis.__viagemMs }));
-  const seguir = geo.watchPosition.bind(geo);
-  const uma = geo.getCurrentPosition.bind(geo);
-  geo.watchPosition = (ok, erro, opcoes) => seguir(comTempo(ok), erro, opcoes);
-  geo.getCurrentPosition = (ok, erro, opcoes) => uma(comTempo(ok), erro, opcoes);
-})();`;
-
 async function entrar(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(sistema.url);
+  await page.goto(ambiente.sistema.url);
   await page.waitForFunction(() => window.__verimoTest !== undefined);
   await topo(page).getByRole('heading', { name: 'Início' }).waitFor(ESPERA);
   await topo(page).getByText('Login', { exact: true }).click();
@@ -177,7 +146,7 @@ async function abrirMenuDaRota(page: Page, rota: Rota): Promise<void> {
 describe('the collection routes', () => {
   it('shows both demo routes with their road totals, the help and the route menu', async () => {
     expect(rotas).toHaveLength(2);
-    const context = await phoneContext(browser, {
+    const context = await phoneContext(ambiente.browser, {
       viewport: { width: 360, height: 780 },
       reducedMotion: 'reduce',
       geolocation: SAO_FILIPE,
@@ -213,13 +182,13 @@ describe('the collection routes', () => {
     const rota = rotas.find((r) => r.equipaNome.includes('Norte')) ?? rotas[0]!;
     const paragens = [...rota.paragens].sort((a, b) => a.ordem - b.ordem);
     const base = { latitude: rota.latitude, longitude: rota.longitude };
-    const context = await phoneContext(browser, {
+    const context = await phoneContext(ambiente.browser, {
       viewport: { width: 360, height: 780 },
       reducedMotion: 'reduce',
       geolocation: { ...base, accuracy: 5 },
       permissions: ['geolocation'],
     });
-    await context.addInitScript(TEMPO_DE_CARRO);
+    await context.addInitScript(TEMPO_DA_VIAGEM);
     const page = await entrar(context);
     await expect.poll(() => totais(page).count(), ESPERA).toBe(1);
     await page.evaluate(() => window.__verimoTest!.voz.gravar());
@@ -253,12 +222,8 @@ describe('the collection routes', () => {
         (p.longitude - ultimo.longitude) * METROS_POR_GRAU,
       );
       ultimo = p;
-      await page.evaluate(
-        (ms) => {
-          (globalThis as { __viagemMs?: number }).__viagemMs! += ms;
-        },
-        (metros / 10) * 1000,
-      );
+      // A truck at 10 m/s.
+      await viajar(page, metros, 10);
       await context.setGeolocation({ ...p, accuracy: 5 });
       await page.waitForTimeout(400);
       const ok = page.getByRole('alertdialog', { name: 'Aproximando-se' });

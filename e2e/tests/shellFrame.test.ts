@@ -1,37 +1,24 @@
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   abrirPortal,
   ecrasNaPilha,
   entrarNoServidor,
   ESPERA,
   guardarSessao,
-  launchBrowser,
   OUTPUT,
   phoneContext,
   semAnimacoes,
-  type Sistema,
-  startSystem,
   verificarAcessibilidade,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 
 const CASTANHO = 'rgb(138, 90, 18)';
 const VERMELHO = 'rgb(180, 35, 24)';
 const AZUL = 'rgb(5, 74, 157)';
 
-let browser: Browser;
-let sistema: Sistema;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  sistema = await startSystem();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sistema?.stop();
-});
+const ambiente = ambienteDeTestes();
 
 /** What the offline banner shows: its text, its colour and whether it offers "Enviar". */
 async function banner(page: Page) {
@@ -53,9 +40,9 @@ function ultimaMensagem(page: Page): Promise<string | undefined> {
 
 describe('the offline banner', () => {
   it('follows the network and the outbox through each of its rows', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(ambiente.browser);
     const page = await context.newPage();
-    await abrirPortal(page, sistema.url);
+    await abrirPortal(page, ambiente.sistema.url);
 
     // Online, nothing waiting, no message: no strip at all.
     expect(await banner(page)).toBeNull();
@@ -133,9 +120,9 @@ describe('the side menu', () => {
     menu.locator('.verimo-menu-rotulo').allTextContents();
 
   it('offers a citizen the portal, its containers and the reserved area', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(ambiente.browser);
     const page = await context.newPage();
-    await abrirPortal(page, sistema.url);
+    await abrirPortal(page, ambiente.sistema.url);
 
     const menu = await abrirMenu(page);
     expect(await menu.locator('.verimo-menu-utilizador').textContent()).toBe('Cidadão');
@@ -156,10 +143,10 @@ describe('the side menu', () => {
   });
 
   it("gives an operator the field screens and a sign-out that ends on the portal's home", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(ambiente.browser);
     const page = await context.newPage();
-    await abrirPortal(page, sistema.url);
-    await guardarSessao(page, await entrarNoServidor(sistema.url, 'tecnico.norte'));
+    await abrirPortal(page, ambiente.sistema.url);
+    await guardarSessao(page, await entrarNoServidor(ambiente.sistema.url, 'tecnico.norte'));
     await page.reload();
     await expect
       .poll(() => page.getByRole('heading', { name: 'Mapa de ocorrências' }).count(), ESPERA)

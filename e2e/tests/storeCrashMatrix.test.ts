@@ -8,25 +8,22 @@
  * The phone is offline after the set-up, so that the outbox never sends (and deletes) what
  * the test looks for, and the writes each operation makes are its own.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   entrarNoServidor,
   esperarHooks,
   guardarSessao,
-  launchBrowser,
   servirAppSemRede,
-  startSystem,
   telefoneNoMunicipio,
-  type Sistema,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 import { armar, CONFIRMADO, escritasVistas, instalarQuedas, PARADO } from '../support/quedas';
 
 const ESPERA = { timeout: 30_000 };
 const OPERADOR = 'tecnico.norte';
 
-let sistema: Sistema;
-let browser: Browser;
+const ambiente = ambienteDeTestes();
 let context: BrowserContext;
 
 /** What the operations act on, read from the phone once it is set up. */
@@ -41,14 +38,12 @@ interface Alvos {
 let alvos: Alvos;
 
 beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
-  context = await telefoneNoMunicipio(browser);
+  context = await telefoneNoMunicipio(ambiente.browser);
   await context.addInitScript(instalarQuedas);
   const page = await context.newPage();
-  await page.goto(sistema.url);
+  await page.goto(ambiente.sistema.url);
   await esperarHooks(page);
-  await guardarSessao(page, await entrarNoServidor(sistema.url, OPERADOR));
+  await guardarSessao(page, await entrarNoServidor(ambiente.sistema.url, OPERADOR));
   await page.reload();
   await page.getByRole('heading', { name: 'Mapa de ocorrências' }).waitFor(ESPERA);
   alvos = await page.evaluate(async () => {
@@ -75,14 +70,9 @@ beforeAll(async () => {
   });
   await page.close();
   // From here on the phone has no network; the app still loads, as an installed app does.
-  await servirAppSemRede(context, sistema.url);
+  await servirAppSemRede(context, ambiente.sistema.url);
   await context.setOffline(true);
 }, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await sistema?.stop();
-});
 
 type Tipo = 'reporte' | 'contentor' | 'transicao' | 'recolha';
 
@@ -97,7 +87,7 @@ interface Operacao {
 /** Opens the app on the phone, signed in, and lets its start finish. */
 async function abrir(): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(sistema.url);
+  await page.goto(ambiente.sistema.url);
   await esperarHooks(page);
   await page.getByRole('heading', { name: 'Mapa de ocorrências' }).waitFor(ESPERA);
   await page.waitForFunction(

@@ -3,37 +3,30 @@
  * walks them: no mouse, no finger, only keys.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import {
   abrirPortal,
   ecraNoTopo,
-  launchBrowser,
   OUTPUT,
   SAO_FILIPE,
-  startSystem,
   telefoneNoMunicipio,
-  type Sistema,
   verificarAcessibilidade,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 
-let sistema: Sistema;
-let browser: Browser;
+const ambiente = ambienteDeTestes();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
-  context = await telefoneNoMunicipio(browser);
+  context = await telefoneNoMunicipio(ambiente.browser);
   page = await context.newPage();
-  await abrirPortal(page, sistema.url);
+  await abrirPortal(page, ambiente.sistema.url);
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await sistema?.stop();
 });
 
 /** What has the focus now: its role and the name a screen reader would say. */

@@ -3,40 +3,29 @@
  * title, label and button text whole, and the tab bar keeps its labels apart.
  */
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   abrirPortal,
   ecraNoTopo,
   entrarNoServidor,
   ESPERA,
   guardarSessao,
-  launchBrowser,
   OUTPUT,
   semAnimacoes,
-  startSystem,
   telefoneNoMunicipio,
-  type Sistema,
 } from '../support/app';
+import { ambienteDeTestes } from '../support/ambiente';
 import { sobrepostos } from '../support/sobreposicao';
 import { placeholdersCortados, tamanhoDoTexto, textosCortados } from '../support/textoCortado';
 
-let sistema: Sistema;
-let browser: Browser;
-
-beforeAll(async () => {
-  sistema = await startSystem();
-  browser = await launchBrowser();
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await sistema?.stop();
-});
+const ambiente = ambienteDeTestes();
 
 /** The smallest phone we design for, its text at twice the usual size. */
 async function telefoneComTextoGrande(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await telefoneNoMunicipio(browser, { viewport: { width: 360, height: 740 } });
+  const context = await telefoneNoMunicipio(ambiente.browser, {
+    viewport: { width: 360, height: 740 },
+  });
   const page = await context.newPage();
   await tamanhoDoTexto(page, 200);
   return { context, page };
@@ -63,7 +52,7 @@ describe('with the text at 200 %', () => {
   it('keeps the root size the phone asks for', async () => {
     const { context, page } = await telefoneComTextoGrande();
     try {
-      await abrirPortal(page, sistema.url);
+      await abrirPortal(page, ambiente.sistema.url);
       const raiz = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(raiz).toBe('32px');
       // A tab's label, 11 px at the usual size.
@@ -78,7 +67,7 @@ describe('with the text at 200 %', () => {
   it('shows the portal home whole, and the five tabs with distinct whole labels', async () => {
     const { context, page } = await telefoneComTextoGrande();
     try {
-      await abrirPortal(page, sistema.url);
+      await abrirPortal(page, ambiente.sistema.url);
       await page.getByText('Câmara Municipal de São Filipe').first().waitFor(ESPERA);
       await fotografar(page, 'portal');
       await expect(textosCortados(ecraNoTopo(page))).resolves.toEqual([]);
@@ -110,7 +99,7 @@ describe('with the text at 200 %', () => {
   it('shows the report form whole', async () => {
     const { context, page } = await telefoneComTextoGrande();
     try {
-      await abrirPortal(page, sistema.url);
+      await abrirPortal(page, ambiente.sistema.url);
       await page.evaluate(() => window.__verimoTest!.abrirReportar());
       await ecraNoTopo(page).getByText('Limpeza urbana').click(ESPERA);
       const form = ecraNoTopo(page);
@@ -130,7 +119,7 @@ describe('with the text at 200 %', () => {
   it('shows the public containers map whole, with nothing over the map on another', async () => {
     const { context, page } = await telefoneComTextoGrande();
     try {
-      await abrirPortal(page, sistema.url);
+      await abrirPortal(page, ambiente.sistema.url);
       await page.locator('.verimo-barra-item', { hasText: 'Contentores' }).click();
       const ecra = ecraNoTopo(page);
       await expect
@@ -160,8 +149,8 @@ describe('with the text at 200 %', () => {
   it("shows the operator's home whole", async () => {
     const { context, page } = await telefoneComTextoGrande();
     try {
-      await abrirPortal(page, sistema.url);
-      await guardarSessao(page, await entrarNoServidor(sistema.url, 'tecnico.norte'));
+      await abrirPortal(page, ambiente.sistema.url);
+      await guardarSessao(page, await entrarNoServidor(ambiente.sistema.url, 'tecnico.norte'));
       await page.reload();
       await ecraNoTopo(page).getByRole('heading', { name: 'Mapa de ocorrências' }).waitFor(ESPERA);
       await fotografar(page, 'operador');
