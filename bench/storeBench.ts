@@ -14,7 +14,7 @@ import type { OrigemReporte, Reporte } from '../app/src/models/reporte';
 import type { VerimoTestHooks } from '../app/src/testHooks';
 import { registar } from './tabela';
 
-const SIZES = [200, 2000];
+const SIZES = [200, 2000] as const;
 
 interface Medida {
   operacao: string;
