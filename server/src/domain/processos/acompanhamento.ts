@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { normalizarNumeroProcesso } from './numeracao';
 
@@ -33,6 +34,8 @@ export async function acompanhamentoPublico(
   organizacaoId: string,
   numero: string,
 ): Promise<AcompanhamentoJson | null> {
+  // One query: phones fetch a report's follow-up right after sending it, beside their next
+  // submission, so every query of it is paid on the way of that submission.
   const p = await db
     .selectFrom('processos as p')
     .innerJoin('tipos_processo as t', 't.id', 'p.tipo_processo_id')
@@ -52,18 +55,18 @@ export async function acompanhamentoPublico(
       'e.cor as estado_cor',
       'o.nome as organizacao_nome',
       'o.nome_curto as organizacao_nome_curto',
+      sql<PassoLido[]>`coalesce((
+        select json_agg(json_build_object(
+          'titulo', h.titulo, 'quando', h.quando, 'utilizador_id', h.utilizador_id
+        ) order by h.sequencia)
+        from processo_historico h
+        where h.processo_id = p.id and h.publico = true
+      ), '[]'::json)`.as('passos'),
     ])
     .where('p.organizacao_id', '=', organizacaoId)
     .where('p.numero', '=', normalizarNumeroProcesso(numero))
     .executeTakeFirst();
   if (!p) return null;
-  const passos = await db
-    .selectFrom('processo_historico')
-    .select(['titulo', 'quando', 'utilizador_id'])
-    .where('processo_id', '=', p.id)
-    .where('publico', '=', true)
-    .orderBy('sequencia')
-    .execute();
   const assinatura = p.organizacao_nome_curto ?? p.organizacao_nome;
   return {
     numero: p.numero,
@@ -76,11 +79,19 @@ export async function acompanhamentoPublico(
     lugar: p.lugar,
     contentorCodigo: p.contentor_codigo,
     criadoEm: p.criado_em.toISOString(),
-    historico: passos.map((h) => ({
+    historico: p.passos.map((h) => ({
       titulo: h.titulo,
-      quando: h.quando.toISOString(),
+      // JSON gives the instant as text with the session's offset.
+      quando: new Date(h.quando).toISOString(),
       comentario: null,
       executadoPorNome: h.utilizador_id === null ? null : assinatura,
     })),
   };
+}
+
+/** A public step as the query's JSON gives it. */
+interface PassoLido {
+  titulo: string;
+  quando: string;
+  utilizador_id: string | null;
 }
