@@ -84,6 +84,7 @@ export function MeusReportesScreen({
         recarregar,
         aplicar: (alterados) => alterar((lidos) => comReportes(lidos ?? SEM_REPORTES, alterados)),
         depoisDoDesenho: (tarefa) => requestAnimationFrame(() => setTimeout(tarefa, 0)),
+        esperar: (ms, tarefa) => setTimeout(tarefa, ms),
         log,
       }),
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Reporte } from '../../../models/reporte';
-import { AlteracoesReportes } from './alteracoesReportes';
+import { AlteracoesReportes, INTERVALO_LOTES_MS } from './alteracoesReportes';
 
 function reporte(id: string): Reporte {
   return new Reporte({
@@ -23,6 +23,7 @@ function montar(guardados: Map<string, Reporte>) {
   const lidos: string[] = [];
   const aplicados: Map<string, Reporte | undefined>[] = [];
   const frames: (() => void)[] = [];
+  const esperas: { ms: number; tarefa: () => void }[] = [];
   let recargas = 0;
   const alteracoes = new AlteracoesReportes({
     ler: async (id) => {
@@ -35,15 +36,17 @@ function montar(guardados: Map<string, Reporte>) {
     },
     aplicar: (alterados) => aplicados.push(new Map(alterados)),
     depoisDoDesenho: (tarefa) => frames.push(tarefa),
+    esperar: (ms, tarefa) => esperas.push({ ms, tarefa }),
     log: () => undefined,
   });
   alteracoes.listaPorLer(false);
-  /** Draws the frames asked for so far and lets their reads settle. */
+  /** Lets the waits between batches pass, draws the frames asked for, lets the reads settle. */
   const desenhar = async () => {
+    for (const { tarefa } of esperas.splice(0)) tarefa();
     for (const tarefa of frames.splice(0)) tarefa();
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { alteracoes, lidos, aplicados, frames, desenhar, recargas: () => recargas };
+  return { alteracoes, lidos, aplicados, frames, esperas, desenhar, recargas: () => recargas };
 }
 
 describe('the reports the outbox changed, brought into the list', () => {
@@ -73,7 +76,26 @@ describe('the reports the outbox changed, brought into the list', () => {
     expect(t.aplicados.map((m) => [...m.keys()])).toEqual([['a']]);
   });
 
-  it('keeps a change made while a batch is read for the next frame', async () => {
+  it('takes the changes that follow a batch together, once the wait after it has passed', async () => {
+    const t = montar(
+      new Map([
+        ['a', reporte('a')],
+        ['b', reporte('b')],
+        ['c', reporte('c')],
+      ]),
+    );
+    t.alteracoes.anotar(['a']);
+    await t.desenhar();
+    t.alteracoes.anotar(['b']);
+    t.alteracoes.anotar(['c']);
+    expect(t.frames).toHaveLength(0);
+    expect(t.esperas.map((e) => e.ms)).toEqual([INTERVALO_LOTES_MS]);
+    await t.desenhar();
+    await t.desenhar();
+    expect(t.aplicados.map((m) => [...m.keys()])).toEqual([['a'], ['b', 'c']]);
+  });
+
+  it('keeps a change made while a batch is read for the next batch', async () => {
     const t = montar(
       new Map([
         ['a', reporte('a')],

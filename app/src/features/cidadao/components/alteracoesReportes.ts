@@ -1,11 +1,15 @@
 /**
  * The reports the outbox changed, brought into the citizen's list in batches: while the list
- * is shown, once per drawn frame, whatever the number of changes since the last one; while
- * another tab is shown, once it is shown again. A pass that sends a long queue changes one
- * report after the other, and redrawing the list for each of them, when nobody sees it, cost
- * far more than the sending. React-free.
+ * is shown, after the next drawn frame and then at most once per `INTERVALO_LOTES_MS`,
+ * whatever the number of changes meanwhile; while another tab is shown, once it is shown
+ * again. A pass that sends a long queue changes one report after the other, and a sent
+ * report moves to the top of the list, which makes React move every tile that was above it:
+ * one redraw per report cost far more than the sending. React-free.
  */
 import type { Reporte } from '../../../models/reporte';
+
+/** A shown list takes the changes of a long pass in a few batches a second. */
+export const INTERVALO_LOTES_MS = 400;
 
 export interface DependenciasAlteracoes {
   /** The report as stored now; none when it is gone. */
@@ -15,6 +19,8 @@ export interface DependenciasAlteracoes {
   aplicar(alterados: ReadonlyMap<string, Reporte | undefined>): void;
   /** Runs the task once the next frame has been drawn. */
   depoisDoDesenho(tarefa: () => void): void;
+  /** Runs the task once after `ms` milliseconds. */
+  esperar(ms: number, tarefa: () => void): void;
   log(linha: string): void;
 }
 
@@ -22,7 +28,7 @@ export class AlteracoesReportes {
   private readonly _porLer = new Set<string>();
   private _mostrada = true;
   private _listaPorLer = true;
-  /** A batch is waiting for its frame or being read: the next one waits for it. */
+  /** A batch is waiting for its frame, being read, or just applied: the next one waits. */
   private _emCurso = false;
 
   constructor(private readonly _deps: DependenciasAlteracoes) {}
@@ -54,8 +60,10 @@ export class AlteracoesReportes {
   }
 
   private async _aplicar(): Promise<void> {
+    let aplicado = false;
     try {
       if (!this._mostrada) return;
+      aplicado = true;
       const ids = [...this._porLer];
       this._porLer.clear();
       if (this._listaPorLer) {
@@ -67,8 +75,12 @@ export class AlteracoesReportes {
       for (const lido of lidos) if (lido) alterados.set(lido.id, lido.reporte);
       if (alterados.size > 0) this._deps.aplicar(alterados);
     } finally {
-      this._emCurso = false;
-      this._pedir();
+      const seguinte = () => {
+        this._emCurso = false;
+        this._pedir();
+      };
+      if (aplicado) this._deps.esperar(INTERVALO_LOTES_MS, seguinte);
+      else seguinte();
     }
   }
 
