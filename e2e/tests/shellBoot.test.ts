@@ -14,6 +14,7 @@ import {
   registarPassos,
   type Sistema,
   startSystem,
+  telefoneNoMunicipio,
   telefoneSemRede,
   verificarAcessibilidade,
 } from '../support/app';
@@ -115,6 +116,48 @@ describe('starting the app with a sign-in kept from an earlier run', () => {
     await page.reload();
 
     await expect.poll(() => page.getByRole('heading', { name: titulo }).count(), ESPERA).toBe(1);
+    expect(await ecrasNaPilha(page)).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the portal drawn while the boot runs', () => {
+  let sistema: Sistema;
+
+  beforeAll(async () => {
+    sistema = await startSystem();
+  });
+
+  afterAll(async () => {
+    await sistema?.stop();
+  });
+
+  it('asks the server for nothing of its own until it comes in', async () => {
+    const context = await telefoneNoMunicipio(browser);
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      new MutationObserver((_, observador) => {
+        if (document.querySelector('.verimo-splash-status')?.textContent !== 'Pronto') return;
+        (window as { __pronto?: number }).__pronto = Date.now();
+        observador.disconnect();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const pedidos: { caminho: string; em: number }[] = [];
+    page.on('request', (pedido) => {
+      const { pathname } = new URL(pedido.url());
+      if (pathname.startsWith('/api/')) pedidos.push({ caminho: pathname, em: Date.now() });
+    });
+
+    await page.goto(sistema.url);
+    await expect.poll(() => page.getByRole('heading', { name: 'Início' }).count(), ESPERA).toBe(1);
+    // The tabs load as soon as the portal is in: the home's one organization list and more.
+    await expect.poll(() => pedidos.length, ESPERA).toBeGreaterThan(2);
+    const pronto = await page.evaluate(() => (window as { __pronto?: number }).__pronto);
+    expect(pronto).toBeDefined();
+    expect(pedidos.filter((p) => p.em < pronto!).map((p) => p.caminho)).toEqual([
+      '/api/v1/app/versao',
+      '/api/v1/organizacoes/public/ativos',
+    ]);
     expect(await ecrasNaPilha(page)).toBe(1);
     await context.close();
   });

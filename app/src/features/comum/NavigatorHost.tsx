@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Activity, useEffect, type ReactElement } from 'react';
 import { platform } from '../../platform/registry';
 import { navigatorKey } from '../../services/singletons';
 import { useObservable } from './useObservable';
@@ -12,6 +12,7 @@ import './navigator.css';
  */
 export function NavigatorHost({ stack }: { stack: NavigationStack }) {
   const entries = useObservable(stack.entries);
+  const ensaio = useObservable(stack.ensaio);
 
   useEffect(() => {
     navigatorKey.fill(stack);
@@ -22,20 +23,38 @@ export function NavigatorHost({ stack }: { stack: NavigationStack }) {
 
   return (
     <div className="verimo-stack">
-      {entries.map((entry, index) => {
-        const isTop = index === entries.length - 1;
-        return (
-          <div
-            key={entry.key}
-            className={`verimo-screen verimo-enter-${entry.transition}${isTop ? '' : ' verimo-screen-below'}`}
-            aria-hidden={!isTop}
-            inert={!isTop}
-          >
-            <EntradaContext.Provider value={entry.key}>{entry.element}</EntradaContext.Provider>
-          </div>
-        );
-      })}
+      {[
+        ...entries.map((entry, index) => {
+          const isTop = index === entries.length - 1;
+          return ecra(entry.key, entry.element, {
+            modo: 'visible',
+            classe: `verimo-enter-${entry.transition}${isTop ? '' : ' verimo-screen-below'}`,
+            acima: isTop,
+          });
+        }),
+        ...(ensaio
+          ? [ecra(ensaio.key, ensaio.element, { modo: 'hidden', classe: '', acima: false })]
+          : []),
+      ]}
     </div>
+  );
+}
+
+/**
+ * One screen of the stack. A screen drawn ahead sits at the end of the same list under the
+ * key it keeps when it joins the stack, so React keeps its tree and only runs its effects.
+ */
+function ecra(
+  key: number,
+  element: ReactElement,
+  { modo, classe, acima }: { modo: 'visible' | 'hidden'; classe: string; acima: boolean },
+) {
+  return (
+    <Activity key={key} mode={modo}>
+      <div className={`verimo-screen ${classe}`} aria-hidden={!acima} inert={!acima}>
+        <EntradaContext.Provider value={key}>{element}</EntradaContext.Provider>
+      </div>
+    </Activity>
   );
 }
 

@@ -11,7 +11,11 @@ import { log } from '../../platform/log';
 import { SyncService } from '../../services/syncService';
 import { AppLogo, AppLogoVariant } from './AppLogo';
 import { useDestinos, useNavegacao, useTenantProvider } from './contextoApp';
-import { abrirActualizacaoNoArranque, abrirDestinoDoArranque } from './destinos';
+import {
+  abrirActualizacaoNoArranque,
+  abrirDestinoDoArranque,
+  ensaiarDestinoDoArranque,
+} from './destinos';
 import {
   executarArranque,
   percentagem,
@@ -78,10 +82,11 @@ export function SplashScreen() {
   useEffect(() => {
     mostrado.current = true;
     arrancar();
+    ensaiarDestinoDoArranque(stack, destinos);
     return () => {
       mostrado.current = false;
     };
-  }, [arrancar]);
+  }, [arrancar, stack, destinos]);
 
   const tentarNovamente = () => {
     setFalha(undefined);

@@ -1,6 +1,12 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { abrirDestinoDoArranque, abrirOperadorHome, abrirPortal, type Destinos } from './destinos';
+import {
+  abrirDestinoDoArranque,
+  abrirOperadorHome,
+  abrirPortal,
+  ensaiarDestinoDoArranque,
+  type Destinos,
+} from './destinos';
 import { NavigationStack } from './navigationStack';
 
 /** A registry whose screens name themselves and the tab they were asked for. */
@@ -32,6 +38,25 @@ describe('the moves between main screens', () => {
     expect(nomes(stack)).toEqual([caso.ecra]);
     expect(stack.entries.value.at(-1)!.transition).toBe('fade');
   });
+
+  it.each([
+    { destino: 'operador' as const, ecra: 'operador 0', doEnsaio: false },
+    { destino: 'portal' as const, ecra: 'portal 0', doEnsaio: true },
+  ])(
+    'ends on the portal drawn during the boot only when the boot ends there ($destino)',
+    (caso) => {
+      const stack = pilha();
+      ensaiarDestinoDoArranque(stack, registo);
+      const ensaio = stack.ensaio.value!;
+      expect((ensaio.element.props as { 'data-name': string })['data-name']).toBe('portal 0');
+
+      abrirDestinoDoArranque(stack, registo, caso.destino);
+      expect(nomes(stack)).toEqual([caso.ecra]);
+      expect(stack.entries.value[0]!.element === ensaio.element).toBe(caso.doEnsaio);
+      expect(stack.entries.value[0]!.key === ensaio.key).toBe(caso.doEnsaio);
+      expect(stack.ensaio.value).toBeUndefined();
+    },
+  );
 
   it.each([
     { abrir: abrirPortal, ecra: 'portal 3' },

@@ -62,13 +62,23 @@ export function mostrarActualizacaoSozinha(stack: NavigationStack, info: AppVers
   void stack.resetTo(<ForceUpdateScreen info={info} />, SEM_SAIDA);
 }
 
+/**
+ * Most starts end in the portal: it is drawn, hidden, while the boot's steps are read, so
+ * that building it does not add to the wait once "Pronto" has been shown. Its loads start
+ * only when it comes in.
+ */
+export function ensaiarDestinoDoArranque(stack: NavigationStack, destinos: Destinos): void {
+  stack.ensaiar(destinos.portal(0));
+}
+
 /** The boot screen gives way to its destination with a fade of 450 ms. */
 export function abrirDestinoDoArranque(
   stack: NavigationStack,
   destinos: Destinos,
   destino: Destino,
 ): void {
-  const ecra = destino === 'operador' ? destinos.operadorHome(0) : destinos.portal(0);
+  const ecra =
+    destino === 'operador' ? destinos.operadorHome(0) : (stack.ensaiado ?? destinos.portal(0));
   void stack.replace(ecra, { transition: 'fade' });
   // After the first screen's own work, so that it never waits for the others' code.
   setTimeout(() => void buscarEcrasDiferidos(), 1000);

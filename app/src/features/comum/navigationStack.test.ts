@@ -46,6 +46,39 @@ describe('the navigation stack', () => {
   });
 });
 
+describe('a screen drawn ahead', () => {
+  it('joins the stack under the key it was drawn with when that same element comes in', () => {
+    const stack = new NavigationStack();
+    void stack.push(screen('boot'));
+    const portal = screen('portal');
+    stack.ensaiar(portal);
+    const ensaio = stack.ensaio.value!;
+    expect(stack.ensaiado).toBe(portal);
+    expect(ensaio.key).not.toBe(stack.entries.value[0]!.key);
+
+    void stack.replace(portal, { transition: 'fade' });
+    expect(names(stack)).toEqual(['portal']);
+    expect(stack.entries.value[0]!.key).toBe(ensaio.key);
+    expect(stack.ensaio.value).toBeUndefined();
+  });
+
+  it.each<[string, (stack: NavigationStack) => void]>([
+    ['a replace by another screen', (s) => void s.replace(screen('operador'))],
+    ['a push', (s) => void s.push(screen('detail'))],
+    ['a reset', (s) => void s.resetTo(screen('update'))],
+  ])('is dropped by %s, which gets a key of its own', (_caso, mudar) => {
+    const stack = new NavigationStack();
+    void stack.push(screen('boot'));
+    stack.ensaiar(screen('portal'));
+    const chave = stack.ensaio.value!.key;
+
+    mudar(stack);
+    expect(stack.ensaio.value).toBeUndefined();
+    expect(stack.ensaiado).toBeUndefined();
+    expect(stack.entries.value.map((e) => e.key)).not.toContain(chave);
+  });
+});
+
 describe('a screen that holds work', () => {
   const comPergunta = (resposta: boolean) => {
     const stack = new NavigationStack();

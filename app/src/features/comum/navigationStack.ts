@@ -13,6 +13,12 @@ export interface ScreenOptions {
 /** Asked before the back button removes a screen that holds work; true lets it go. */
 export type PerguntaSaida = () => Promise<boolean>;
 
+/** A screen drawn ahead of its turn: hidden, its effects not yet run. */
+export interface Ensaio {
+  readonly key: number;
+  readonly element: ReactElement;
+}
+
 export interface StackEntry {
   readonly key: number;
   readonly element: ReactElement;
@@ -27,12 +33,28 @@ export interface StackEntry {
  */
 export class NavigationStack {
   readonly entries = new Observable<readonly StackEntry[]>([]);
+  /** At most one screen drawn ahead, until the stack next changes. */
+  readonly ensaio = new Observable<Ensaio | undefined>(undefined);
   private _nextKey = 1;
   private readonly _perguntas = new Map<number, PerguntaSaida>();
   private _aPerguntar = false;
 
   get depth(): number {
     return this.entries.value.length;
+  }
+
+  /**
+   * Draws `element` hidden, without running its effects, while the screens above wait: the
+   * next change of the stack that places this same element shows the tree already built
+   * (and only then runs its effects); any other change drops it.
+   */
+  ensaiar(element: ReactElement): void {
+    this.ensaio.value = { key: this._nextKey++, element };
+  }
+
+  /** The element drawn ahead, if it is still there. */
+  get ensaiado(): ReactElement | undefined {
+    return this.ensaio.value?.element;
   }
 
   push<T = unknown>(element: ReactElement, options: ScreenOptions = {}): Promise<T | undefined> {
@@ -115,8 +137,10 @@ export class NavigationStack {
     options: ScreenOptions,
     complete: (result: unknown) => void,
   ): StackEntry {
+    const ensaio = this.ensaio.value;
+    if (ensaio) this.ensaio.value = undefined;
     return {
-      key: this._nextKey++,
+      key: ensaio?.element === element ? ensaio.key : this._nextKey++,
       element,
       transition: options.transition ?? 'standard',
       canPop: options.canPop ?? (() => true),
