@@ -1,6 +1,7 @@
-import { useId, type ReactNode } from 'react';
+import { useContext, useId, type ReactNode } from 'react';
 import { AppDrawer } from './AppDrawer';
 import { AppHeader } from './AppHeader';
+import { EmEnsaioContext } from './contextoApp';
 import { OfflineBanner } from './OfflineBanner';
 import './AppFrame.css';
 
@@ -28,9 +29,12 @@ export function AppScaffold({
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const menuId = `menu-${id}`;
   const contentId = `conteudo-${id}`;
+  // Ionic's side menu looks for the page it opens over once, when it is connected; in a
+  // screen drawn ahead (hidden) it finds none and never opens. It comes with the showing.
+  const emEnsaio = useContext(EmEnsaioContext);
   return (
     <>
-      {drawer && <AppDrawer menuId={menuId} contentId={contentId} />}
+      {drawer && !emEnsaio && <AppDrawer menuId={menuId} contentId={contentId} />}
       <div className="ion-page verimo-frame" id={contentId}>
         <AppHeader title={title} menuId={drawer ? menuId : undefined} actions={actions} />
         {offlineBanner && <OfflineBanner />}

@@ -3,6 +3,7 @@ import { platform } from '../../platform/registry';
 import { navigatorKey } from '../../services/singletons';
 import { useObservable } from './useObservable';
 import type { NavigationStack } from './navigationStack';
+import { EmEnsaioContext } from './contextoApp';
 import { EntradaContext } from './usePerguntaSaida';
 import './navigator.css';
 
@@ -52,7 +53,9 @@ function ecra(
   return (
     <Activity key={key} mode={modo}>
       <div className={`verimo-screen ${classe}`} aria-hidden={!acima} inert={!acima}>
-        <EntradaContext.Provider value={key}>{element}</EntradaContext.Provider>
+        <EmEnsaioContext.Provider value={modo === 'hidden'}>
+          <EntradaContext.Provider value={key}>{element}</EntradaContext.Provider>
+        </EmEnsaioContext.Provider>
       </div>
     </Activity>
   );

@@ -12,6 +12,8 @@ import { NavigationStack } from './navigationStack';
 export const TenantProviderContext = createContext<TenantProvider | undefined>(undefined);
 export const NavegacaoContext = createContext<NavigationStack | undefined>(undefined);
 export const DestinosContext = createContext<Destinos | undefined>(undefined);
+/** True inside a screen drawn ahead of its turn (hidden, its effects not run yet). */
+export const EmEnsaioContext = createContext(false);
 
 export function useTenantProvider(): TenantProvider {
   const provider = useContext(TenantProviderContext);
