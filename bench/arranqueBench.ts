@@ -5,11 +5,8 @@
  * uncompressed, and the cold start to the portal at 4× CPU, first and second visit, less the
  * boot's designed waits (each step shown long enough to read), against the goals.
  */
-import { chromium, type CDPSession, type ConsoleMessage, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromiumPath, QUIET_FLAGS } from '../e2e/support/browser';
+import { type CDPSession, type ConsoleMessage, type Page } from 'playwright-core';
+import { resolve } from 'node:path';
 import { SAO_FILIPE, startSystem } from '../e2e/support/app';
 import {
   ESPERA_PASSO_MS,
@@ -21,6 +18,7 @@ import {
   pesarPrimeiraCarga,
   totalPrimeiraCarga,
 } from '../tools/primeiraCarga';
+import { abrirPerfilPersistente } from './perfilPersistente';
 import { registar } from './tabela';
 
 const ESPERAS_DESENHADAS_MS = Object.keys(PASSOS).length * ESPERA_PASSO_MS + ESPERA_PRONTO_MS;
@@ -129,20 +127,16 @@ export async function benchArranque(): Promise<void> {
   });
 
   const sistema = await startSystem();
-  const perfil = mkdtempSync(join(tmpdir(), 'verimo-arranque-'));
-  const context = await chromium.launchPersistentContext(perfil, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: QUIET_FLAGS,
+  const telefone = await abrirPerfilPersistente('arranque', {
     viewport: { width: 390, height: 844 },
     geolocation: SAO_FILIPE,
     permissions: ['geolocation'],
     reducedMotion: 'reduce',
   });
+  const { context, page } = telefone;
   try {
     await context.addInitScript(OBSERVADOR);
     await aquecerServidor(sistema.url);
-    const page = context.pages()[0] ?? (await context.newPage());
     const primeira = await visitar(page, sistema.url);
     const segunda = await visitar(page, sistema.url);
     console.log(
@@ -171,8 +165,7 @@ export async function benchArranque(): Promise<void> {
       });
     }
   } finally {
-    await context.close();
+    await telefone.fechar();
     await sistema.stop();
-    rmSync(perfil, { recursive: true, force: true });
   }
 }

@@ -6,12 +6,9 @@
  * counted; the counted rounds alternate which of the two goes first. The phone is a
  * persistent profile: incognito OPFS costs an IPC per file access, which no phone pays.
  */
-import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath, QUIET_FLAGS } from '../e2e/support/browser';
+import { type BrowserContext, type Page, type Request } from 'playwright-core';
 import { abrirPortal, SAO_FILIPE, startSystem } from '../e2e/support/app';
+import { abrirPerfilPersistente, TELEFONE } from './perfilPersistente';
 import { registar } from './tabela';
 
 const REPORTES = 200;
@@ -140,23 +137,15 @@ export async function benchFila(): Promise<void> {
       FOLLOW_UPS_PER_HOUR: '100000',
     },
   });
-  const perfil = mkdtempSync(join(tmpdir(), 'verimo-fila-'));
-  const context = await chromium.launchPersistentContext(perfil, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: QUIET_FLAGS,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+  const telefone = await abrirPerfilPersistente('fila', {
+    ...TELEFONE,
     locale: 'pt-PT',
     reducedMotion: 'reduce',
     geolocation: SAO_FILIPE,
     permissions: ['geolocation'],
   });
+  const { context, page } = telefone;
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
     await abrirPortal(page, sistema.url);
     await page.evaluate(() =>
       window.__verimoTest!.shell.DataService.instance.syncCatalog({ force: true }),
@@ -177,8 +166,7 @@ export async function benchFila(): Promise<void> {
       unidade: 'ms',
     });
   } finally {
-    await context.close();
+    await telefone.fechar();
     await sistema.stop();
-    rmSync(perfil, { recursive: true, force: true });
   }
 }

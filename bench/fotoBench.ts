@@ -7,13 +7,10 @@
  * rounds, in headless Chromium at phone size with a persistent profile (incognito OPFS lives
  * in memory behind the browser process and writes cost far more than on a phone).
  */
-import { chromium, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath, QUIET_FLAGS } from '../e2e/support/browser';
+import type { Page } from 'playwright-core';
 import { serveStatic } from '../e2e/support/staticServer';
 import type { VerimoTestHooks } from '../app/src/testHooks';
+import { abrirPerfilPersistente, TELEFONE } from './perfilPersistente';
 import { registar } from './tabela';
 
 const RONDAS = 7;
@@ -217,19 +214,9 @@ async function medirRondas(page: Page): Promise<{ app: Medida[]; bare: Medida[] 
 
 export async function benchFoto(): Promise<void> {
   const { url, server } = await serveStatic();
-  const perfil = mkdtempSync(join(tmpdir(), 'verimo-foto-'));
-  const context = await chromium.launchPersistentContext(perfil, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: QUIET_FLAGS,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const telefone = await abrirPerfilPersistente('foto', TELEFONE);
+  const { context, page } = telefone;
   try {
-    const page: Page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
     // No server: nothing here needs one, and the app's start fails fast instead of waiting.
     await context.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.goto(url);
@@ -269,8 +256,7 @@ export async function benchFoto(): Promise<void> {
       unidade: 'kB',
     });
   } finally {
-    await context.close();
+    await telefone.fechar();
     await new Promise((done) => server.close(done));
-    rmSync(perfil, { recursive: true, force: true });
   }
 }

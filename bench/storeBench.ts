@@ -4,14 +4,11 @@
  * build or read). The ratio is what the service layer costs on top of SQLite. Also times
  * autocommit writes and reads under each journal mode, on a scratch file beside the real one.
  */
-import { chromium, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { abrirPortal, chromiumPath, QUIET_FLAGS, serveStatic } from '../e2e/support/app';
+import { abrirPortal, serveStatic } from '../e2e/support/app';
 import type { JournalSettings } from '../app/src/database/protocol';
 import type { OrigemReporte, Reporte } from '../app/src/models/reporte';
 import type { VerimoTestHooks } from '../app/src/testHooks';
+import { abrirPerfilPersistente } from './perfilPersistente';
 import { registar } from './tabela';
 
 const SIZES = [200, 2000] as const;
@@ -245,20 +242,9 @@ function imprimirSondas(sondas: Sonda[], operacoes: number): void {
 
 export async function benchStore(): Promise<void> {
   const { url, server } = await serveStatic();
-  // A persistent profile on purpose: in an incognito context OPFS lives in memory behind the
-  // browser process and every file access costs an IPC round trip, which makes writes 10-20
-  // times slower than on a phone.
-  const profile = mkdtempSync(join(tmpdir(), 'verimo-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: QUIET_FLAGS,
-  });
+  const perfil = await abrirPerfilPersistente('store');
+  const { context, page } = perfil;
   try {
-    const page: Page = context.pages()[0] ?? (await context.newPage());
-    // tsx keeps function names by wrapping them in a `__name` helper, which does not exist
-    // in the page that the functions below are sent to.
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
     // No server: the app's own start fails fast instead of waiting on requests.
     await context.route('**/api/**', (route) => route.abort('connectionrefused'));
     // The boot queues every unsent report it finds into the outbox and tries to send them: it
@@ -285,8 +271,7 @@ export async function benchStore(): Promise<void> {
     const operacoes = 300;
     imprimirSondas(await page.evaluate(sondarNaPagina, operacoes), operacoes);
   } finally {
-    await context.close();
+    await perfil.fechar();
     await new Promise((done) => server.close(done));
-    rmSync(profile, { recursive: true, force: true });
   }
 }
