@@ -30,6 +30,15 @@ afterEach(async () => {
   await servidor.close();
 });
 
+/** The server takes every submission and numbers it in the order it came: s-1/P-1, s-2/P-2 … */
+function numerarSubmissoes(): void {
+  let numero = 0;
+  servidor.responder('POST', SUBMETER, () => {
+    numero += 1;
+    return { status: 201, json: { id: `s-${numero}`, numeroProcesso: `P-${numero}` } };
+  });
+}
+
 describe('a report made in one municipality', () => {
   it.each([
     [
@@ -60,11 +69,7 @@ describe('the follow-up of sent reports', () => {
   it('is read beside the next submissions, which never wait for it, and ends the pass', async () => {
     for (const id of ['r-1', 'r-2', 'r-3'])
       await reporteEnfileirado(ambiente, reporteCidadao({ id }));
-    let numero = 0;
-    servidor.responder('POST', SUBMETER, () => {
-      numero += 1;
-      return { status: 201, json: { id: `s-${numero}`, numeroProcesso: `P-${numero}` } };
-    });
+    numerarSubmissoes();
     let soltar!: () => void;
     const retido = new Promise<void>((ok) => (soltar = ok));
     const acompanhar = ambiente.dados.acompanhar.bind(ambiente.dados);
@@ -269,11 +274,7 @@ describe('a submission claimed with its report in one trip to the store', () => 
   it('is sent once even when two passes over the same store run at the same time', async () => {
     for (const id of ['r-1', 'r-2', 'r-3'])
       await reporteEnfileirado(ambiente, reporteCidadao({ id }));
-    let numero = 0;
-    servidor.responder('POST', SUBMETER, () => {
-      numero += 1;
-      return { status: 201, json: { id: `s-${numero}`, numeroProcesso: `P-${numero}` } };
-    });
+    numerarSubmissoes();
     const outra = new SyncService(ambiente.deps);
 
     await Promise.all([ambiente.sync.processarFila(), outra.processarFila()]);
@@ -287,11 +288,7 @@ describe('a submission claimed with its report in one trip to the store', () => 
 describe("a sent report's conclusion written beside the next claim", () => {
   beforeEach(async () => {
     for (const id of ['r-1', 'r-2']) await reporteEnfileirado(ambiente, reporteCidadao({ id }));
-    let numero = 0;
-    servidor.responder('POST', SUBMETER, () => {
-      numero += 1;
-      return { status: 201, json: { id: `s-${numero}`, numeroProcesso: `P-${numero}` } };
-    });
+    numerarSubmissoes();
   });
 
   it('lets the next report go only once the previous one is marked sent', async () => {

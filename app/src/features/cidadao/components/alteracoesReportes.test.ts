@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Reporte } from '../../../models/reporte';
+import type { Reporte } from '../../../models/reporte';
+import { reporteCidadao } from '../../../services/syncServiceTesting';
 import { AlteracoesReportes, INTERVALO_LOTES_MS } from './alteracoesReportes';
 
-function reporte(id: string): Reporte {
-  return new Reporte({
-    id,
-    titulo: 'Contentor cheio',
-    tipoProcessoId: 't1',
-    prioridade: 'MEDIA',
-    transicoes: [],
-    historico: [],
-    anexos: [],
-    origem: 'cidadao',
-    isSynced: true,
-    criadoEm: new Date(2026, 2, 1),
-    atualizadoEm: new Date(2026, 2, 1),
-  });
-}
+const reporte = (id: string) => reporteCidadao({ id, isSynced: true });
 
 /** A list whose reports are read from `guardados`, with frames drawn when the test says. */
 function montar(guardados: Map<string, Reporte>) {
