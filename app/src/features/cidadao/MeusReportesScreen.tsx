@@ -14,6 +14,7 @@ import { DataService } from '../../services/dataService';
 import { log } from '../../platform/log';
 import { SyncService } from '../../services/syncService';
 import { EcraEmbutivel } from '../comum/EcraEmbutivel';
+import { depoisDoDesenho } from '../comum/depoisDoDesenho';
 import { useMensagem } from '../comum/useMensagem';
 import { exigirRaizNavegacao, useNavegacao } from '../comum/contextoApp';
 import type { NavigationStack } from '../comum/navigationStack';
@@ -83,15 +84,21 @@ export function MeusReportesScreen({
         ler: (id) => DataService.instance.meuReporte(id),
         recarregar,
         aplicar: (alterados) => alterar((lidos) => comReportes(lidos ?? SEM_REPORTES, alterados)),
-        depoisDoDesenho: (tarefa) => requestAnimationFrame(() => setTimeout(tarefa, 0)),
-        esperar: (ms, tarefa) => setTimeout(tarefa, ms),
+        depoisDoDesenho,
+        esperar: (ms, tarefa) => {
+          const espera = setTimeout(tarefa, ms);
+          return () => clearTimeout(espera);
+        },
         log,
       }),
   );
-  useEffect(
-    () => sync.reportesAlterados.subscribe((ids) => alteracoes.anotar(ids)),
-    [alteracoes, sync],
-  );
+  useEffect(() => {
+    const deixar = sync.reportesAlterados.subscribe((ids) => alteracoes.anotar(ids));
+    return () => {
+      deixar();
+      alteracoes.parar();
+    };
+  }, [alteracoes, sync]);
   useEffect(() => alteracoes.mostrar(mostrado), [alteracoes, mostrado]);
   useEffect(
     () => alteracoes.listaPorLer(lista.aCarregar || lista.dados === undefined),

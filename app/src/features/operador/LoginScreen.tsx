@@ -8,6 +8,7 @@ import { DataService } from '../../services/dataService';
 import { log } from '../../platform/log';
 import { AppLogo, AppLogoVariant } from '../comum/AppLogo';
 import { AppScaffold } from '../comum/AppScaffold';
+import { depoisDoDesenho } from '../comum/depoisDoDesenho';
 import { useDestinos, useNavegacao, useTenantProvider } from '../comum/contextoApp';
 import { abrirOperadorHome, abrirPortal, type Destinos } from '../comum/destinos';
 import type { NavigationStack } from '../comum/navigationStack';
@@ -31,7 +32,7 @@ function servicosDoProcesso(
     aplicarOrganizacao: (user) =>
       aplicarOrganizacaoDoUtilizador(provider, provider.tenantService, user),
     abrirHome: () => abrirOperadorHome(stack, destinos, 0),
-    depoisDoDesenho: (tarefa) => requestAnimationFrame(() => setTimeout(tarefa, 0)),
+    depoisDoDesenho,
     sincronizarCampo: () => dados.syncCampoOperador({ forcar: true }),
     iniciarSyncFundo: () => dados.startBackgroundSync(),
     log,

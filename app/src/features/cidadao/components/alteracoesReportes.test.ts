@@ -5,6 +5,15 @@ import { AlteracoesReportes, INTERVALO_LOTES_MS } from './alteracoesReportes';
 
 const reporte = (id: string) => reporteCidadao({ id, isSynced: true });
 
+/** Puts a task in its queue; the answer takes it out again, as a called-off frame or timer. */
+function agendar<T>(fila: T[], tarefa: T): () => void {
+  fila.push(tarefa);
+  return () => {
+    const i = fila.indexOf(tarefa);
+    if (i >= 0) fila.splice(i, 1);
+  };
+}
+
 /** A list whose reports are read from `guardados`, with frames drawn when the test says. */
 function montar(guardados: Map<string, Reporte>) {
   const lidos: string[] = [];
@@ -22,8 +31,8 @@ function montar(guardados: Map<string, Reporte>) {
       recargas++;
     },
     aplicar: (alterados) => aplicados.push(new Map(alterados)),
-    depoisDoDesenho: (tarefa) => frames.push(tarefa),
-    esperar: (ms, tarefa) => esperas.push({ ms, tarefa }),
+    depoisDoDesenho: (tarefa) => agendar(frames, tarefa),
+    esperar: (ms, tarefa) => agendar(esperas, { ms, tarefa }),
     log: () => undefined,
   });
   alteracoes.listaPorLer(false);
@@ -115,5 +124,49 @@ describe('the reports the outbox changed, brought into the list', () => {
     t.alteracoes.anotar(['a']);
     await t.desenhar();
     expect(t.aplicados).toHaveLength(2);
+  });
+
+  describe('once the list is gone', () => {
+    const paragens: [string, (t: ReturnType<typeof montar>) => Promise<void>][] = [
+      ['while a batch waits for its frame', async (t) => t.alteracoes.anotar(['a'])],
+      [
+        'while a batch is read',
+        async (t) => {
+          t.alteracoes.anotar(['a']);
+          for (const tarefa of t.frames.splice(0)) tarefa();
+        },
+      ],
+      [
+        'in the wait after a batch',
+        async (t) => {
+          t.alteracoes.anotar(['a']);
+          await t.desenhar();
+          t.alteracoes.anotar(['b']);
+        },
+      ],
+    ];
+
+    it.each(paragens)(
+      'applies nothing and leaves nothing scheduled, stopped %s',
+      async (_, antes) => {
+        const t = montar(
+          new Map([
+            ['a', reporte('a')],
+            ['b', reporte('b')],
+          ]),
+        );
+        await antes(t);
+        const jaAplicados = t.aplicados.length;
+        t.alteracoes.parar();
+        t.alteracoes.anotar(['b']);
+        t.alteracoes.mostrar(true);
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        expect(t.frames).toEqual([]);
+        expect(t.esperas).toEqual([]);
+        await t.desenhar();
+        expect(t.aplicados).toHaveLength(jaAplicados);
+        expect(t.recargas()).toBe(0);
+      },
+    );
   });
 });

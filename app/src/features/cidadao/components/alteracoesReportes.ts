@@ -4,12 +4,16 @@
  * whatever the number of changes meanwhile; while another tab is shown, once it is shown
  * again. A pass that sends a long queue changes one report after the other, and a sent
  * report moves to the top of the list, which makes React move every tile that was above it:
- * one redraw per report cost far more than the sending. React-free.
+ * one redraw per report cost far more than the sending. Once the list is gone (`parar`),
+ * nothing waits for a frame or a timer and nothing reaches it any more. React-free.
  */
 import type { Reporte } from '../../../models/reporte';
 
 /** A shown list takes the changes of a long pass in a few batches a second. */
 export const INTERVALO_LOTES_MS = 400;
+
+/** Calls off a task asked for and not run yet. */
+export type Cancelar = () => void;
 
 export interface DependenciasAlteracoes {
   /** The report as stored now; none when it is gone. */
@@ -17,10 +21,10 @@ export interface DependenciasAlteracoes {
   recarregar(): Promise<void>;
   /** Puts the reports read into the list drawn (`undefined` for a report that is gone). */
   aplicar(alterados: ReadonlyMap<string, Reporte | undefined>): void;
-  /** Runs the task once the next frame has been drawn. */
-  depoisDoDesenho(tarefa: () => void): void;
-  /** Runs the task once after `ms` milliseconds. */
-  esperar(ms: number, tarefa: () => void): void;
+  /** Runs the task once the next frame has been drawn; the answer calls it off. */
+  depoisDoDesenho(tarefa: () => void): Cancelar;
+  /** Runs the task once after `ms` milliseconds; the answer calls it off. */
+  esperar(ms: number, tarefa: () => void): Cancelar;
   log(linha: string): void;
 }
 
@@ -30,6 +34,9 @@ export class AlteracoesReportes {
   private _listaPorLer = true;
   /** A batch is waiting for its frame, being read, or just applied: the next one waits. */
   private _emCurso = false;
+  private _parada = false;
+  /** The frame or the wait asked for and not come yet. */
+  private _agendado: Cancelar | undefined;
 
   constructor(private readonly _deps: DependenciasAlteracoes) {}
 
@@ -53,10 +60,21 @@ export class AlteracoesReportes {
     this._listaPorLer = porLer;
   }
 
+  /** The list is gone: what is asked for is called off, and later changes are dropped. */
+  parar(): void {
+    this._parada = true;
+    this._porLer.clear();
+    this._agendado?.();
+    this._agendado = undefined;
+  }
+
   private _pedir(): void {
-    if (!this._mostrada || this._emCurso || this._porLer.size === 0) return;
+    if (this._parada || !this._mostrada || this._emCurso || this._porLer.size === 0) return;
     this._emCurso = true;
-    this._deps.depoisDoDesenho(() => void this._aplicar());
+    this._agendado = this._deps.depoisDoDesenho(() => {
+      this._agendado = undefined;
+      void this._aplicar();
+    });
   }
 
   private async _aplicar(): Promise<void> {
@@ -73,13 +91,15 @@ export class AlteracoesReportes {
       const lidos = await Promise.all(ids.map((id) => this._lerUm(id)));
       const alterados = new Map<string, Reporte | undefined>();
       for (const lido of lidos) if (lido) alterados.set(lido.id, lido.reporte);
-      if (alterados.size > 0) this._deps.aplicar(alterados);
+      if (alterados.size > 0 && !this._parada) this._deps.aplicar(alterados);
     } finally {
       const seguinte = () => {
+        this._agendado = undefined;
         this._emCurso = false;
         this._pedir();
       };
-      if (aplicado) this._deps.esperar(INTERVALO_LOTES_MS, seguinte);
+      if (this._parada) this._emCurso = false;
+      else if (aplicado) this._agendado = this._deps.esperar(INTERVALO_LOTES_MS, seguinte);
       else seguinte();
     }
   }
