@@ -8,6 +8,10 @@ import { LIMIAR_CHEGADA_M, LIMIAR_PROXIMIDADE_M } from './constantes';
 
 export type TipoAlerta = 'proximidade' | 'chegada';
 
+/** The dialog of a navigation to one place: near it, with the metres left, or arrived. */
+export type AlertaDestino =
+  { readonly tipo: 'proximidade'; readonly metros: number } | { readonly tipo: 'chegada' };
+
 export interface EstadoAlertas {
   /** The arrival alert has fired. */
   readonly chegou: boolean;

@@ -24,6 +24,13 @@ export const VELOCIDADE_MAXIMA_MS = { walking: 3, driving: 25 } as const;
 /** Added to that reach on each side, for the noise of the fixes. */
 export const MARGEM_SEGUIMENTO_M = 25;
 
+/**
+ * How long a start waits for a first fix by car. A provider that never answers (no sky, a
+ * watch of the map below already running) must not keep the screen on its loading bar: the
+ * fixes of the stream take over.
+ */
+export const ESPERA_PRIMEIRA_POSICAO_MS = 8_000;
+
 /** Off the route on good fixes for this long, the route is traced again from where the device is. */
 export const AFASTAMENTO_RETRACAR_M = 30;
 export const TEMPO_FORA_RETRACAR_MS = 10_000;

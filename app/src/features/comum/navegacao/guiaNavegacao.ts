@@ -2,14 +2,17 @@
  * What every navigation screen's controller does the same way, without React: its observable
  * state and the one redraw per change, the voice (set-up, speaking, the switch), the alert
  * dialogs with their sounds and self-closing timers, the map that follows the device until
- * the person moves it, the position subscription, and the close after which nothing is shown,
- * spoken or started.
+ * the person moves it, the position subscription, the road traced with its straight-line
+ * fall-back, the end of the start, and the close after which nothing is shown, spoken or
+ * started.
  */
 import type { Sons } from '../../../platform/sons';
 import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
 import { Observable } from '../../../services/observable';
+import type { PercursoEstrada, PerfilRota } from '../../../services/routing/percursoEstrada';
 import { AlertaAberto } from './alertaAberto';
 import {
+  ESPERA_PRIMEIRA_POSICAO_MS,
   FECHO_CHEGADA_MS,
   FECHO_PROXIMIDADE_MS,
   INTERVALO_CLIQUES_MS,
@@ -31,9 +34,37 @@ export interface EstadoGuiado<A> {
   readonly alerta: A | null;
 }
 
+/** The route drawn, what is left of it, and the distance and time shown. */
+export interface EstadoComRota<A> extends EstadoGuiado<A> {
+  /** The traced path from the start position on. */
+  readonly rotaCompleta: readonly Posicao[];
+  /** The route from the device's foot on it onwards. */
+  readonly rotaRestante: readonly Posicao[];
+  /** Metres still to go. */
+  readonly distancia: number | null;
+  /** Estimated minutes still to go. */
+  readonly tempo: number | null;
+}
+
 /** Where the screen's map is moved to; bound once the map exists. */
 export interface CameraNavegacao {
   centrar(posicao: Posicao, zoom: number): void;
+}
+
+/** Where a fix puts the device, without its accuracy and time. */
+export function posicaoDe({ latitude, longitude }: LeituraPosicao): Posicao {
+  return { latitude, longitude };
+}
+
+/**
+ * The traced road's points, or the straight line through the waypoints without a road (a
+ * single point is no road to follow either).
+ */
+export function pontosDoPercurso(
+  percurso: PercursoEstrada | null,
+  linhaReta: readonly Posicao[],
+): readonly Posicao[] {
+  return percurso && percurso.pontos.length >= 2 ? percurso.pontos : linhaReta;
 }
 
 export class GuiaNavegacao<A, E extends EstadoGuiado<A>> {
@@ -117,6 +148,34 @@ export class GuiaNavegacao<A, E extends EstadoGuiado<A>> {
     } finally {
       cancelar();
     }
+  }
+
+  /** The fix already taken from the stream, or the first one, waited for by car's limit. */
+  async posicaoDeInicio(): Promise<Posicao | null> {
+    return this.e.posicao ?? (await this.primeiraPosicao(ESPERA_PRIMEIRA_POSICAO_MS));
+  }
+
+  /** The road through `pontos`; none, with the reason logged, when it cannot be traced. */
+  async tracar(pontos: readonly Posicao[], perfil?: PerfilRota): Promise<PercursoEstrada | null> {
+    try {
+      return await this._deps.osrm.tracar(pontos, perfil);
+    } catch (erro) {
+      this._deps.log(`${this._prefixo} rota não traçada: ${String(erro)}`);
+      return null;
+    }
+  }
+
+  /**
+   * The end of every start: tracking begins (a close while it waits ends the start too: the
+   * service drops a start it was told to stop), the loading bar goes, the map centres on the
+   * device and the voice says the start, in the words `falaInicio` gives then.
+   */
+  async comecarSeguimento(falaInicio: () => string): Promise<void> {
+    await this._deps.gps.startTracking();
+    if (!this._mostrado) return;
+    this.mudar({ carregando: false } as Partial<E>);
+    this.centrar();
+    this.falar(falaInicio());
   }
 
   /** Subscribes to the position stream until the close (once; a later call replaces it). */

@@ -6,24 +6,28 @@
  */
 import type { Contentor } from '../../../models/catalogo';
 import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
-import type { Observable } from '../../../services/observable';
-import type { PercursoEstrada, PerfilRota } from '../../../services/routing/percursoEstrada';
-import { LIMIARES_DESTINO, verificarAlertas } from './alertas';
+import type { PerfilRota } from '../../../services/routing/percursoEstrada';
+import {
+  LIMIARES_DESTINO,
+  verificarAlertas,
+  type AlertaDestino,
+  type EstadoAlertas,
+} from './alertas';
 import {
   AFASTAMENTO_RETRACAR_M,
   FATOR_SAIDA_DESTINO,
   INTERVALO_MINIMO_RETRACAR_MS,
-  MARGEM_SEGUIMENTO_M,
   MUDANCA_ANUNCIADA_FRACAO,
   MUDANCA_ANUNCIADA_M,
   TEMPO_FORA_RETRACAR_MS,
   VELOCIDADE_MAXIMA_MS,
 } from './constantes';
+import { ControladorGuiado, seguimentoDoPerfil } from './controladorGuiado';
 import type { DependenciasNavegacao } from './dependencias';
 import { distanciaMedida, tempoRestante } from './distanciaETempo';
 import { DistanciaMostrada } from './distanciaMostrada';
 import { distanciaMetros } from './distancias';
-import { GuiaNavegacao, type CameraNavegacao, type EstadoGuiado } from './guiaNavegacao';
+import { pontosDoPercurso, posicaoDe, type EstadoComRota } from './guiaNavegacao';
 import { MotorNavegacao } from './motorNavegacao';
 import {
   falaChegadaContentor,
@@ -33,35 +37,21 @@ import {
   falaRotaRecalculada,
 } from './textos';
 
-export type AlertaContentor =
-  { readonly tipo: 'proximidade'; readonly metros: number } | { readonly tipo: 'chegada' };
-
-export interface EstadoNavegacaoContentor extends EstadoGuiado<AlertaContentor> {
-  /** The traced path from the start position to the container. */
-  readonly rotaCompleta: readonly Posicao[];
-  /** The full route from the device's foot on it onwards. */
-  readonly rotaRestante: readonly Posicao[];
+export interface EstadoNavegacaoContentor extends EstadoComRota<AlertaDestino>, EstadoAlertas {
   /** Remaining metres, as shown: steadied over the last fixes. */
   readonly distancia: number | null;
-  /** Estimated remaining minutes. */
-  readonly tempo: number | null;
   /** `distanciaKm` and `duracaoMin` of the last traced route. */
   readonly rotaKm: number;
   readonly rotaMin: number;
   readonly perfil: PerfilRota;
-  readonly chegou: boolean;
   /** Arrived, and not walked away since: the panel says "CHEGOU!". */
   readonly noDestino: boolean;
-  readonly proximidadeDada: boolean;
 }
 
 export type { CameraNavegacao } from './guiaNavegacao';
 export type { DependenciasNavegacao } from './dependencias';
 
-export class NavegacaoContentor {
-  readonly estado: Observable<EstadoNavegacaoContentor>;
-
-  private readonly _guia: GuiaNavegacao<AlertaContentor, EstadoNavegacaoContentor>;
+export class NavegacaoContentor extends ControladorGuiado<AlertaDestino, EstadoNavegacaoContentor> {
   private _mostrada: DistanciaMostrada;
   private _motor: MotorNavegacao;
   private _iniciado = false;
@@ -75,9 +65,9 @@ export class NavegacaoContentor {
     readonly contentor: Contentor,
     readonly destino: Posicao,
     perfil: PerfilRota,
-    private readonly _deps: DependenciasNavegacao,
+    deps: DependenciasNavegacao,
   ) {
-    this._guia = new GuiaNavegacao<AlertaContentor, EstadoNavegacaoContentor>(
+    super(
       {
         posicao: null,
         rotaCompleta: [],
@@ -95,26 +85,11 @@ export class NavegacaoContentor {
         proximidadeDada: false,
         alerta: null,
       },
-      _deps,
+      deps,
       '[NavegacaoContentor]',
     );
-    this.estado = this._guia.estado;
     this._motor = this._novoMotor([]);
     this._mostrada = new DistanciaMostrada(VELOCIDADE_MAXIMA_MS[perfil]);
-  }
-
-  private get _e(): EstadoNavegacaoContentor {
-    return this.estado.value;
-  }
-
-  /** Cleared when the screen closes: from then on nothing is shown, spoken or started. */
-  private get _mostrado(): boolean {
-    return this._guia.mostrado;
-  }
-
-  /** One redraw for each change, however many fields it touches. */
-  private _mudar(parcial: Partial<EstadoNavegacaoContentor>): void {
-    this._guia.mudar(parcial);
   }
 
   /** Creation: the speech set-up, then the first fix, the route, and tracking. */
@@ -133,21 +108,14 @@ export class NavegacaoContentor {
 
     // Subscribed before tracking starts, so that no position of the new watch is missed.
     this._guia.ouvirPosicoes((p) => this._aoPosicao(p));
-    // A close while this waits ends the start too (the service drops a start it was told to stop).
-    await this._deps.gps.startTracking();
-    if (!this._mostrado) return;
-
-    this._mudar({ carregando: false });
-    this._guia.centrar();
-    this._guia.falar(falaInicioContentor(this._e.perfil, this.contentor.codigo, this._e.distancia));
+    await this._guia.comecarSeguimento(() =>
+      falaInicioContentor(this._e.perfil, this.contentor.codigo, this._e.distancia),
+    );
   }
 
   private _novoMotor(rota: readonly Posicao[]): MotorNavegacao {
     return new MotorNavegacao(rota, [this.destino], LIMIARES_DESTINO, {
-      seguimento: {
-        velocidadeMaximaMS: VELOCIDADE_MAXIMA_MS[this._e.perfil],
-        margemM: MARGEM_SEGUIMENTO_M,
-      },
+      seguimento: seguimentoDoPerfil(this._e.perfil),
       desvio: {
         limiarM: AFASTAMENTO_RETRACAR_M,
         duracaoMs: TEMPO_FORA_RETRACAR_MS,
@@ -163,14 +131,9 @@ export class NavegacaoContentor {
   private async _tracarRota(posicao: Posicao): Promise<boolean> {
     const vez = ++this._tracado;
     const linhaReta = [posicao, this.destino];
-    let percurso: PercursoEstrada | null = null;
-    try {
-      percurso = await this._deps.osrm.tracar(linhaReta, this._e.perfil);
-    } catch (erro) {
-      this._deps.log(`[NavegacaoContentor] rota não traçada: ${String(erro)}`);
-    }
+    const percurso = await this._guia.tracar(linhaReta, this._e.perfil);
     if (vez !== this._tracado || !this._mostrado) return false;
-    const rotaCompleta = percurso && percurso.pontos.length > 0 ? percurso.pontos : linhaReta;
+    const rotaCompleta = pontosDoPercurso(percurso, linhaReta);
     this._motor = this._novoMotor(rotaCompleta);
     this._mudar({ rotaCompleta, rotaRestante: [...rotaCompleta] });
     if (percurso) this._mudar({ rotaKm: percurso.distanciaKm, rotaMin: percurso.duracaoMin });
@@ -196,7 +159,7 @@ export class NavegacaoContentor {
   /** Each position from the stream, dropped while a route is being traced. */
   private _aoPosicao(leitura: LeituraPosicao): void {
     if (!this._mostrado || this._e.carregando) return;
-    const posicao: Posicao = { latitude: leitura.latitude, longitude: leitura.longitude };
+    const posicao = posicaoDe(leitura);
     const avaliacao = this._motor.avaliar(leitura);
     const situacao = avaliacao.destinos[0]!;
     let proximo: EstadoNavegacaoContentor = { ...this._e, posicao };
@@ -275,27 +238,6 @@ export class NavegacaoContentor {
     );
   }
 
-  /** The dialog closes, by its button or otherwise. */
-  fecharAlerta(): void {
-    this._guia.fecharAlerta();
-  }
-
-  ligarCamera(camera: CameraNavegacao | null): void {
-    this._guia.ligarCamera(camera);
-  }
-
-  gestoDoUtilizador(): void {
-    this._guia.gestoDoUtilizador();
-  }
-
-  recentrar(): void {
-    this._guia.recentrar();
-  }
-
-  alternarVoz(): void {
-    this._guia.alternarVoz();
-  }
-
   /** Traces the route again for another profile; the buttons are off while a route is traced. */
   async escolherPerfil(perfil: PerfilRota): Promise<void> {
     if (!this._mostrado || perfil === this._e.perfil || this._e.carregando) return;
@@ -305,13 +247,5 @@ export class NavegacaoContentor {
     if (!this._mostrado) return;
     this._mudar({ carregando: false });
     this._guia.falar(falaPerfil(perfil));
-  }
-
-  /**
-   * Closing: the position stream and tracking end, the dialogs' timers stop. What is being
-   * spoken is left to finish.
-   */
-  fechar(): void {
-    this._guia.fechar();
   }
 }

@@ -6,16 +6,21 @@
  */
 import type { Reporte } from '../../../models/reporte';
 import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
-import type { Observable } from '../../../services/observable';
-import { LIMIARES_DESTINO, verificarAlertas } from '../../comum/navegacao/alertas';
-import { MARGEM_SEGUIMENTO_M, VELOCIDADE_MAXIMA_MS } from '../../comum/navegacao/constantes';
+import { minutosA } from '../../../services/routing/speeds';
+import {
+  LIMIARES_DESTINO,
+  verificarAlertas,
+  type AlertaDestino,
+  type EstadoAlertas,
+} from '../../comum/navegacao/alertas';
+import { ControladorGuiado, seguimentoDoPerfil } from '../../comum/navegacao/controladorGuiado';
 import type { DependenciasNavegacao } from '../../comum/navegacao/dependencias';
 import { dependenciasDoProcesso } from '../../comum/navegacao/dependenciasDoProcesso';
 import { distanciaMetros } from '../../comum/navegacao/distancias';
 import {
-  GuiaNavegacao,
-  type CameraNavegacao,
-  type EstadoGuiado,
+  pontosDoPercurso,
+  posicaoDe,
+  type EstadoComRota,
 } from '../../comum/navegacao/guiaNavegacao';
 import { MotorNavegacao } from '../../comum/navegacao/motorNavegacao';
 import { quilometrosFalados } from '../../comum/navegacao/textos';
@@ -24,25 +29,10 @@ import { codigoDaOcorrencia } from '../ocorrencias/colocacao';
 /** The speed the time to an occurrence is reckoned at. */
 export const VELOCIDADE_OCORRENCIA_KMH = 30;
 
-export type AlertaOcorrencia =
-  { readonly tipo: 'proximidade'; readonly metros: number } | { readonly tipo: 'chegada' };
-
-export interface EstadoNavegacaoOcorrencia extends EstadoGuiado<AlertaOcorrencia> {
-  readonly rotaCompleta: readonly Posicao[];
-  readonly rotaRestante: readonly Posicao[];
+export interface EstadoNavegacaoOcorrencia extends EstadoComRota<AlertaDestino>, EstadoAlertas {
   /** Straight-line metres to the occurrence. */
   readonly distancia: number | null;
-  readonly tempo: number | null;
-  readonly chegou: boolean;
-  readonly proximidadeDada: boolean;
 }
-
-/**
- * How long the start waits for a first fix. A provider that never answers (no sky, a watch
- * of the map below already running) must not keep the screen on its loading bar: the fixes
- * of the stream take over.
- */
-export const ESPERA_PRIMEIRA_POSICAO_MS = 8_000;
 
 /** The state shown when the occurrence has no state name of its own. */
 export const ESTADO_DESCONHECIDO = 'Desconhecido';
@@ -68,25 +58,25 @@ export function distanciaETempo(
   destino: Posicao,
 ): { distancia: number; tempo: number } {
   const distancia = distanciaMetros(posicao, destino);
-  return { distancia, tempo: (distancia / 1000 / VELOCIDADE_OCORRENCIA_KMH) * 60 };
+  return { distancia, tempo: minutosA(distancia / 1000, VELOCIDADE_OCORRENCIA_KMH) };
 }
 
-export class NavegacaoOcorrencia {
-  readonly estado: Observable<EstadoNavegacaoOcorrencia>;
+export class NavegacaoOcorrencia extends ControladorGuiado<
+  AlertaDestino,
+  EstadoNavegacaoOcorrencia
+> {
   /** The occurrence's name in texts and dialogs. */
   readonly nome: string;
 
-  private readonly _guia: GuiaNavegacao<AlertaOcorrencia, EstadoNavegacaoOcorrencia>;
   private _motor: MotorNavegacao;
   private _iniciado = false;
 
   constructor(
     readonly ocorrencia: Reporte,
     readonly destino: Posicao,
-    private readonly _deps: DependenciasNavegacao = dependenciasDoProcesso(),
+    deps: DependenciasNavegacao = dependenciasDoProcesso(),
   ) {
-    this.nome = codigoDaOcorrencia(ocorrencia);
-    this._guia = new GuiaNavegacao<AlertaOcorrencia, EstadoNavegacaoOcorrencia>(
+    super(
       {
         posicao: null,
         rotaCompleta: [],
@@ -100,38 +90,23 @@ export class NavegacaoOcorrencia {
         proximidadeDada: false,
         alerta: null,
       },
-      _deps,
+      deps,
       '[NavegacaoOcorrencia]',
     );
-    this.estado = this._guia.estado;
+    this.nome = codigoDaOcorrencia(ocorrencia);
     this._motor = this._novoMotor([]);
   }
 
   /** The shared engine over the route: progress along it, and alerts confirmed over fixes. */
   private _novoMotor(rota: readonly Posicao[]): MotorNavegacao {
     return new MotorNavegacao(rota, [this.destino], LIMIARES_DESTINO, {
-      seguimento: {
-        velocidadeMaximaMS: VELOCIDADE_MAXIMA_MS.driving,
-        margemM: MARGEM_SEGUIMENTO_M,
-      },
+      seguimento: seguimentoDoPerfil('driving'),
     });
   }
 
   /** The state text of the arrival: the occurrence's, or "Desconhecido". */
   get textoEstado(): string {
     return this.ocorrencia.estadoNome ?? ESTADO_DESCONHECIDO;
-  }
-
-  private get _e(): EstadoNavegacaoOcorrencia {
-    return this.estado.value;
-  }
-
-  private get _mostrado(): boolean {
-    return this._guia.mostrado;
-  }
-
-  private _mudar(parcial: Partial<EstadoNavegacaoOcorrencia>): void {
-    this._guia.mudar(parcial);
   }
 
   async iniciar(): Promise<void> {
@@ -141,31 +116,20 @@ export class NavegacaoOcorrencia {
     if (!this._mostrado) return;
     // Subscribed first: a fix of the stream counts while the first one is awaited.
     this._guia.ouvirPosicoes((p) => this._aoPosicao(p));
-    const posicao =
-      this._e.posicao ?? (await this._guia.primeiraPosicao(ESPERA_PRIMEIRA_POSICAO_MS));
+    const posicao = await this._guia.posicaoDeInicio();
     if (!this._mostrado) return;
     if (posicao && !this._e.posicao) {
       this._mudar({ posicao, ...distanciaETempo(posicao, this.destino) });
     }
     if (posicao) await this._tracarRota(posicao);
     if (!this._mostrado) return;
-    await this._deps.gps.startTracking();
-    if (!this._mostrado) return;
-    this._mudar({ carregando: false });
-    this._guia.centrar();
-    this._guia.falar(falaInicioOcorrencia(this.nome, this._e.distancia));
+    await this._guia.comecarSeguimento(() => falaInicioOcorrencia(this.nome, this._e.distancia));
   }
 
   /** Traced once, at start, by car; only the points are used. */
   private async _tracarRota(posicao: Posicao): Promise<void> {
     const linhaReta = [posicao, this.destino];
-    let rotaCompleta: readonly Posicao[] = linhaReta;
-    try {
-      const percurso = await this._deps.osrm.tracar(linhaReta);
-      if (percurso.pontos.length > 0) rotaCompleta = percurso.pontos;
-    } catch (erro) {
-      this._deps.log(`[NavegacaoOcorrencia] rota não traçada: ${String(erro)}`);
-    }
+    const rotaCompleta = pontosDoPercurso(await this._guia.tracar(linhaReta), linhaReta);
     this._motor = this._novoMotor(rotaCompleta);
     this._mudar({ rotaCompleta, rotaRestante: [...rotaCompleta] });
   }
@@ -173,7 +137,7 @@ export class NavegacaoOcorrencia {
   /** Every position while the screen is shown, also while the route is being traced. */
   private _aoPosicao(leitura: LeituraPosicao): void {
     if (!this._mostrado) return;
-    const posicao: Posicao = { latitude: leitura.latitude, longitude: leitura.longitude };
+    const posicao = posicaoDe(leitura);
     const avaliacao = this._motor.avaliar(leitura);
     const situacao = avaliacao.destinos[0]!;
     const medida = avaliacao.util ? distanciaETempo(posicao, this.destino) : {};
@@ -200,29 +164,5 @@ export class NavegacaoOcorrencia {
       { tipo: 'chegada' },
       falaChegadaOcorrencia(this.nome, this.textoEstado),
     );
-  }
-
-  fecharAlerta(): void {
-    this._guia.fecharAlerta();
-  }
-
-  ligarCamera(camera: CameraNavegacao | null): void {
-    this._guia.ligarCamera(camera);
-  }
-
-  gestoDoUtilizador(): void {
-    this._guia.gestoDoUtilizador();
-  }
-
-  recentrar(): void {
-    this._guia.recentrar();
-  }
-
-  alternarVoz(): void {
-    this._guia.alternarVoz();
-  }
-
-  fechar(): void {
-    this._guia.fechar();
   }
 }

@@ -18,22 +18,20 @@ import {
 } from '../../../models/paragensRota';
 import type { ParagemRota, RotaRecolha } from '../../../models/rotaRecolha';
 import type { LeituraPosicao, Posicao } from '../../../services/gpsService';
-import type { Observable } from '../../../services/observable';
 import type { NovaRecolha, RecolhaRegistada } from '../../../services/data/recolhasRota';
-import { MARGEM_SEGUIMENTO_M, VELOCIDADE_MAXIMA_MS } from '../../comum/navegacao/constantes';
+import { minutosA } from '../../../services/routing/speeds';
+import { ControladorGuiado, seguimentoDoPerfil } from '../../comum/navegacao/controladorGuiado';
 import type { DependenciasNavegacao } from '../../comum/navegacao/dependencias';
 import { distanciaMetros } from '../../comum/navegacao/distancias';
 import {
-  GuiaNavegacao,
-  type CameraNavegacao,
-  type EstadoGuiado,
+  pontosDoPercurso,
+  posicaoDe,
+  type EstadoComRota,
 } from '../../comum/navegacao/guiaNavegacao';
 import { MotorNavegacao } from '../../comum/navegacao/motorNavegacao';
 
 /** Proximity to a stop is announced at this distance, nearer than for a single destination. */
 export const PROXIMIDADE_PARAGEM_M = 200;
-/** How long the start waits for a first fix before the stream's fixes take over. */
-export const ESPERA_PRIMEIRA_POSICAO_MS = 8_000;
 /** The time to the next stop is reckoned at this speed. */
 export const VELOCIDADE_ROTA_KMH = 30;
 
@@ -43,13 +41,10 @@ export type AlertaRota =
   | { readonly tipo: 'proximidade'; readonly paragem: ParagemRota; readonly metros: number }
   | { readonly tipo: 'chegada'; readonly paragem: ParagemRota; readonly estado: string };
 
-export interface EstadoNavegacaoRota extends EstadoGuiado<AlertaRota> {
-  readonly rotaCompleta: readonly Posicao[];
-  readonly rotaRestante: readonly Posicao[];
+export interface EstadoNavegacaoRota extends EstadoComRota<AlertaRota> {
   readonly proximaParagem: ParagemRota | null;
   /** Straight-line metres to the next stop. */
   readonly distancia: number | null;
-  readonly tempo: number | null;
   /** The stop whose registration dialog is open, if any. */
   readonly aRegistar: ParagemRota | null;
   /** The last registration, while its message (with its undo) is on screen. */
@@ -84,14 +79,12 @@ export const falaChegadaParagem = (nome: string, estado: string): string =>
 export const textoRecolhaRegistada = (resultado: string): string =>
   `Recolha registada: ${resultado}`;
 
-const tempoAte = (metros: number): number => (metros / 1000 / VELOCIDADE_ROTA_KMH) * 60;
+const tempoAte = (metros: number): number => minutosA(metros / 1000, VELOCIDADE_ROTA_KMH);
 
-export class NavegacaoRota {
-  readonly estado: Observable<EstadoNavegacaoRota>;
+export class NavegacaoRota extends ControladorGuiado<AlertaRota, EstadoNavegacaoRota> {
   /** The stops in stop order. */
   readonly paragens: readonly ParagemRota[];
 
-  private readonly _guia: GuiaNavegacao<AlertaRota, EstadoNavegacaoRota>;
   private _motor: MotorNavegacao;
   private readonly _alertasDados = new Set<string>();
   /** The stop of the last registration, offered again once that registration is undone. */
@@ -102,8 +95,7 @@ export class NavegacaoRota {
     readonly rota: RotaRecolha,
     private readonly _deps: DependenciasNavegacaoRota,
   ) {
-    this.paragens = paragensPorOrdem(rota.paragens);
-    this._guia = new GuiaNavegacao<AlertaRota, EstadoNavegacaoRota>(
+    super(
       {
         posicao: null,
         seguir: true,
@@ -123,73 +115,52 @@ export class NavegacaoRota {
       _deps,
       '[NavegacaoRota]',
     );
-    this.estado = this._guia.estado;
+    this.paragens = paragensPorOrdem(rota.paragens);
     this._motor = this._novoMotor([]);
   }
 
-  private get _e(): EstadoNavegacaoRota {
-    return this._guia.e;
-  }
-
   private _novoMotor(rota: readonly Posicao[]): MotorNavegacao {
-    return new MotorNavegacao(rota, [], [], {
-      seguimento: {
-        velocidadeMaximaMS: VELOCIDADE_MAXIMA_MS.driving,
-        margemM: MARGEM_SEGUIMENTO_M,
-      },
-    });
+    return new MotorNavegacao(rota, [], [], { seguimento: seguimentoDoPerfil('driving') });
   }
 
   /** Creation: the speech set-up, the first fix, the road through every stop, and tracking. */
   async iniciar(): Promise<void> {
-    if (this._iniciado || !this._guia.mostrado) return;
+    if (this._iniciado || !this._mostrado) return;
     this._iniciado = true;
     await this._guia.inicializarFala();
-    if (!this._guia.mostrado) return;
+    if (!this._mostrado) return;
     void this._lerRecolhasDoDia();
     // Subscribed first: positions are not held back while the start goes on.
     this._guia.ouvirPosicoes((leitura) => this._aoPosicao(leitura));
-    const posicao =
-      this._e.posicao ?? (await this._guia.primeiraPosicao(ESPERA_PRIMEIRA_POSICAO_MS));
-    if (!this._guia.mostrado) return;
+    const posicao = await this._guia.posicaoDeInicio();
+    if (!this._mostrado) return;
     const waypoints = waypointsDaRota(this.rota, posicao ?? undefined);
     if (waypoints.length === 0) {
-      this._guia.mudar({ carregando: false });
+      this._mudar({ carregando: false });
       return;
     }
     const rotaCompleta = await this._tracar(waypoints);
-    if (!this._guia.mostrado) return;
+    if (!this._mostrado) return;
     this._motor = this._novoMotor(rotaCompleta);
-    this._guia.mudar({ rotaCompleta, rotaRestante: [...rotaCompleta] });
+    this._mudar({ rotaCompleta, rotaRestante: [...rotaCompleta] });
     if (posicao && !this._e.posicao) {
-      this._guia.mudar({ posicao, ...this._escolherParagem(posicao) });
+      this._mudar({ posicao, ...this._escolherParagem(posicao) });
     }
-
-    await this._deps.gps.startTracking();
-    if (!this._guia.mostrado) return;
-    this._guia.mudar({ carregando: false });
-    this._guia.centrar();
-    this._guia.falar(falaInicioRota(this.rota.paragens.length));
+    await this._guia.comecarSeguimento(() => falaInicioRota(this.rota.paragens.length));
   }
 
   /** Traced once, by car; any failure gives the straight line through the waypoints. */
   private async _tracar(waypoints: readonly Posicao[]): Promise<readonly Posicao[]> {
     if (waypoints.length < 2) return waypoints;
-    try {
-      const percurso = await this._deps.osrm.tracar(waypoints);
-      if (percurso.pontos.length >= 2) return percurso.pontos;
-    } catch (erro) {
-      this._deps.log(`[NavegacaoRota] rota não traçada: ${String(erro)}`);
-    }
-    return waypoints;
+    return pontosDoPercurso(await this._guia.tracar(waypoints), waypoints);
   }
 
   private _aoPosicao(leitura: LeituraPosicao): void {
-    const posicao: Posicao = { latitude: leitura.latitude, longitude: leitura.longitude };
+    const posicao = posicaoDe(leitura);
     const avaliacao = this._motor.avaliar(leitura);
     if (!avaliacao.util) {
       // A fix too vague to move the guidance still shows where the phone thinks it is.
-      this._guia.mudar({ posicao });
+      this._mudar({ posicao });
       this._guia.seguirDispositivo();
       return;
     }
@@ -197,7 +168,7 @@ export class NavegacaoRota {
     const escolha = this._escolherParagem(posicao);
     // Before the route is traced there is nothing to trim.
     const restante = this._e.rotaCompleta.length > 0 ? { rotaRestante: avaliacao.restante } : {};
-    this._guia.mudar({ posicao, ...restante, ...escolha });
+    this._mudar({ posicao, ...restante, ...escolha });
     const agora = escolha.proximaParagem;
     if (antes && agora && antes.ordem !== agora.ordem) {
       this._guia.falar(falaProximaParagem(nomeParagem(agora)));
@@ -256,12 +227,12 @@ export class NavegacaoRota {
     const alerta = this._e.alerta;
     if (alerta?.tipo !== 'chegada') return;
     this._guia.fecharAlerta();
-    this._guia.mudar({ aRegistar: alerta.paragem });
+    this._mudar({ aRegistar: alerta.paragem });
   }
 
   /** "CANCELAR": nothing is registered. */
   cancelarRegisto(): void {
-    this._guia.mudar({ aRegistar: null });
+    this._mudar({ aRegistar: null });
   }
 
   /**
@@ -272,7 +243,7 @@ export class NavegacaoRota {
   async registar(resultado: ResultadoRecolha): Promise<void> {
     const paragem = this._e.aRegistar;
     if (!paragem) return;
-    this._guia.mudar({ aRegistar: null, registada: null, falhaRegisto: null });
+    this._mudar({ aRegistar: null, registada: null, falhaRegisto: null });
     const { posicao } = this._e;
     try {
       const registada = await this._deps.recolhas.registar({
@@ -284,10 +255,10 @@ export class NavegacaoRota {
         longitude: posicao?.longitude ?? null,
       });
       this._paragemRegistada = paragem;
-      this._guia.mudar({ registada });
+      this._mudar({ registada });
     } catch (erro) {
       this._deps.log(`[NavegacaoRota] recolha não guardada: ${String(erro)}`);
-      this._guia.mudar({ falhaRegisto: 'Não foi possível guardar a recolha no telemóvel.' });
+      this._mudar({ falhaRegisto: 'Não foi possível guardar a recolha no telemóvel.' });
     }
     await this._lerRecolhasDoDia();
   }
@@ -299,56 +270,35 @@ export class NavegacaoRota {
   async desfazer(): Promise<void> {
     const registada = this._e.registada;
     if (!registada) return;
-    this._guia.mudar({ registada: null });
+    this._mudar({ registada: null });
     try {
       await this._deps.recolhas.desfazer(registada.chave);
       if (this._paragemRegistada)
         this._alertasDados.delete(chaveAlertaChegada(this._paragemRegistada));
     } catch (erro) {
       this._deps.log(`[NavegacaoRota] recolha não desfeita: ${String(erro)}`);
-      this._guia.mudar({ falhaRegisto: 'Não foi possível desfazer a recolha.' });
+      this._mudar({ falhaRegisto: 'Não foi possível desfazer a recolha.' });
     }
     await this._lerRecolhasDoDia();
   }
 
   fecharMensagem(): void {
-    this._guia.mudar({ registada: null, falhaRegisto: null });
+    this._mudar({ registada: null, falhaRegisto: null });
   }
 
   private async _lerRecolhasDoDia(): Promise<void> {
     try {
       const recolhasDoDia = await this._deps.recolhas.doDia(this.rota.id, this._deps.agora());
-      this._guia.mudar({ recolhasDoDia });
+      this._mudar({ recolhasDoDia });
     } catch (erro) {
       this._deps.log(`[NavegacaoRota] recolhas do dia não lidas: ${String(erro)}`);
     }
   }
 
-  fecharAlerta(): void {
-    this._guia.fecharAlerta();
-  }
-
-  ligarCamera(camera: CameraNavegacao | null): void {
-    this._guia.ligarCamera(camera);
-  }
-
-  gestoDoUtilizador(): void {
-    this._guia.gestoDoUtilizador();
-  }
-
-  recentrar(): void {
-    this._guia.recentrar();
-  }
-
-  /** Gives the new state, for the screen's message. */
-  alternarVoz(): boolean {
-    return this._guia.alternarVoz();
-  }
-
   /** Closing: positions and tracking end, timers stop, and what is being said stops too. */
-  fechar(): void {
-    if (!this._guia.mostrado) return;
-    this._guia.fechar();
+  override fechar(): void {
+    if (!this._mostrado) return;
+    super.fechar();
     this._guia.pararFala();
   }
 }
