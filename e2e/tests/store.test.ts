@@ -233,4 +233,73 @@ describe('the local store in the browser', () => {
       await contexto.close();
     }
   });
+
+  it('copies the log into the file after the answers, keeping it bounded, and once the app is quiet', async () => {
+    const contexto = await phoneContext(browser);
+    await semServidor(contexto);
+    try {
+      const page = await contexto.newPage();
+      await abrir(page);
+      const medido = await page.evaluate(async () => {
+        const hooks = window.__verimoTest!;
+        const { Reporte, AnexoReporte } = hooks.models;
+        const store = hooks.DatabaseService.instance;
+        await store.initialize();
+        const porCopiar = async () => {
+          const [linha] = (await hooks.database.run('PRAGMA wal_checkpoint(NOOP)')).rows;
+          return Number(linha?.['log']) - Number(linha?.['checkpointed']);
+        };
+        const autocheckpoint = (await hooks.database.run('PRAGMA wal_autocheckpoint')).rows[0];
+        // Saves one after the other leave no quiet moment: only the bound copies the log in.
+        let maior = 0;
+        for (let i = 0; i < 300; i++) {
+          const id = `rep-wal-${i}`;
+          await store.saveReporte(
+            new Reporte({
+              id,
+              titulo: `Contentor cheio ${i}`,
+              descricao: 'Sacos à volta do contentor',
+              tipoProcessoId: 'tp-contentor-cheio',
+              prioridade: 'MEDIA',
+              latitude: 14.9,
+              longitude: -24.5,
+              transicoes: [],
+              historico: [],
+              anexos: [1, 2].map(
+                (f) =>
+                  new AnexoReporte({
+                    id: `${id}-${f}`,
+                    reporteId: id,
+                    nome: `foto-${f}.jpg`,
+                    caminhoLocal: `/anexos/${id}-${f}.jpg`,
+                    isSynced: false,
+                  }),
+              ),
+              origem: 'cidadao',
+              isSynced: false,
+              criadoEm: new Date(),
+              atualizadoEm: new Date(),
+            }),
+          );
+          maior = Math.max(maior, await porCopiar());
+        }
+        const aoFim = await porCopiar();
+        await new Promise((feito) => setTimeout(feito, 1000));
+        const depoisDoSossego = await porCopiar();
+        const guardados = await store.getReportes('cidadao');
+        return { autocheckpoint, maior, aoFim, depoisDoSossego, guardados: guardados.length };
+      });
+      expect(medido).toMatchObject({
+        autocheckpoint: { wal_autocheckpoint: 0 },
+        depoisDoSossego: 0,
+        guardados: 300,
+      });
+      // One save writes a few pages; the log never holds much more than the bound.
+      expect(medido.maior).toBeGreaterThan(0);
+      expect(medido.maior).toBeLessThan(1000 + 20);
+      expect(medido.aoFim).toBeGreaterThan(0);
+    } finally {
+      await contexto.close();
+    }
+  });
 });

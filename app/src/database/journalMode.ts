@@ -10,6 +10,9 @@ import type { SqlEngine } from './sqlEngine';
  *   transaction that made every autocommit write cost about 20 ms. A killed page loses no
  *   committed row (the log is written before the commit returns; only the flush is
  *   deferred), and the log is replayed on the next open.
+ * - No automatic checkpoint: SQLite would run it inside the COMMIT that takes the log past
+ *   1,000 pages, i.e. inside a save someone waits for; the worker runs it after answering
+ *   (walCheckpoints.ts), which keeps the log to the same size.
  * MEMORY or OFF journals are never used: a crash in the middle of a write could leave the
  * outbox corrupt.
  */
@@ -17,6 +20,7 @@ export const JOURNAL_SETTINGS = {
   lockingMode: 'exclusive',
   journalMode: 'wal',
   synchronous: 'NORMAL',
+  walAutocheckpoint: 0,
 } as const;
 
 export function applyJournalSettings(engine: SqlEngine): void {
@@ -28,4 +32,5 @@ export function applyJournalSettings(engine: SqlEngine): void {
     log(`[Database] journal_mode=${JOURNAL_SETTINGS.journalMode} recusado; em uso: ${granted}`);
   }
   engine.run({ sql: `PRAGMA synchronous = ${JOURNAL_SETTINGS.synchronous}` });
+  engine.run({ sql: `PRAGMA wal_autocheckpoint = ${JOURNAL_SETTINGS.walAutocheckpoint}` });
 }

@@ -41,6 +41,21 @@ describe('SqlEngine', () => {
     ]);
   });
 
+  it('prepares a text it keeps again once the table under it has changed', () => {
+    engine.run(insertTipo('a'));
+    const select = { sql: 'SELECT * FROM tipos_processo WHERE id = ?', params: ['a'] };
+    expect(Object.keys(engine.run(select).rows[0] ?? {})).not.toContain('extra');
+    engine.run({ sql: "ALTER TABLE tipos_processo ADD COLUMN extra TEXT DEFAULT 'x'" });
+    expect(engine.run(select).rows[0]).toMatchObject({ id: 'a', extra: 'x' });
+  });
+
+  it('has no log to checkpoint in memory, and a checkpoint there changes nothing', () => {
+    engine.run(insertTipo('a'));
+    expect(engine.walBacklog()).toBe(0);
+    engine.checkpoint();
+    expect(engine.run({ sql: 'SELECT id FROM tipos_processo' }).rows).toEqual([{ id: 'a' }]);
+  });
+
   it('commits a batch as a whole', () => {
     const results = engine.batch([insertTipo('a'), insertTipo('b')]);
     expect(results.map((r) => r.changes)).toEqual([1, 1]);

@@ -59,6 +59,19 @@ export class SqlEngine {
     }
   }
 
+  /** Pages of the write-ahead log not yet copied into the file; 0 when there is no log. */
+  walBacklog(): number {
+    const row = this.run({ sql: 'PRAGMA wal_checkpoint(NOOP)' }).rows[0];
+    const written = Number(row?.['log']);
+    const copied = Number(row?.['checkpointed']);
+    return written > 0 ? written - Math.max(copied, 0) : 0;
+  }
+
+  /** Copies the log into the file, as far as no reader needs it (with one connection: all). */
+  checkpoint(): void {
+    this.run({ sql: 'PRAGMA wal_checkpoint(PASSIVE)' });
+  }
+
   close(): void {
     for (const prepared of this._prepared.values()) prepared.finalize();
     this._prepared.clear();

@@ -9,6 +9,7 @@ import {
 } from './protocol';
 import type { SqlEngine } from './sqlEngine';
 import { TextsReceived } from './statementTexts';
+import { WalCheckpoints } from './walCheckpoints';
 
 /** What the worker needs from its surroundings: ownership and the opened engine. */
 export interface DatabaseBackend {
@@ -34,11 +35,13 @@ export type AnyCall = { [N in CallName]: CallMessage<N> }[CallName];
 /**
  * Answers calls strictly one after the other, in the order they arrived: a call that
  * arrives while the file is still opening waits in the inbox instead of overtaking the
- * calls before it. Every answer, reply or error, carries the id of its call.
+ * calls before it. Every answer, reply or error, carries the id of its call. The log is
+ * checkpointed only after an answer has been posted, never inside the call.
  */
 export function serveDatabaseCalls(endpoint: HostEndpoint, backend: DatabaseBackend): void {
   const inbox: AnyCall[] = [];
   const texts = new TextsReceived();
+  let checkpoints: WalCheckpoints | undefined;
   let draining = false;
 
   async function drain(): Promise<void> {
@@ -52,10 +55,17 @@ export function serveDatabaseCalls(endpoint: HostEndpoint, backend: DatabaseBack
         } catch (error) {
           endpoint.postMessage({ type: 'error', id: call.id, error: serializeError(error) });
         }
+        if (call.name === 'run' || call.name === 'batch') checkpoints?.afterCall(!inbox.length);
       }
     } finally {
       draining = false;
     }
+  }
+
+  async function openedEngine(): Promise<SqlEngine> {
+    const engine = await backend.engine();
+    checkpoints ??= new WalCheckpoints(engine);
+    return engine;
   }
 
   async function perform(call: AnyCall): Promise<CallResult<CallName>> {
@@ -65,20 +75,22 @@ export function serveDatabaseCalls(endpoint: HostEndpoint, backend: DatabaseBack
       case 'run': {
         const [statement, ...more] = texts.decode(call.args[0]);
         if (!statement || more.length > 0) throw new Error('Uma execução leva uma instrução');
-        return (await backend.engine()).run(statement);
+        return (await openedEngine()).run(statement);
       }
       case 'batch': {
         const statements = texts.decode(call.args[0]);
-        return (await backend.engine()).batch(statements);
+        return (await openedEngine()).batch(statements);
       }
       case 'replay': {
         if (!backend.allowReplay) throw new Error('Chamada desconhecida: replay');
-        const engine = await backend.engine();
+        const engine = await openedEngine();
         const [recorded] = call.args;
         const start = backend.now();
+        // The same checkpoints as the calls it stands for pay, at the same points.
         for (const item of recorded) {
           if (item.kind === 'run') engine.run(item.statement);
           else engine.batch(item.statements);
+          checkpoints?.whenDue();
         }
         return backend.now() - start;
       }
@@ -92,6 +104,7 @@ export function serveDatabaseCalls(endpoint: HostEndpoint, backend: DatabaseBack
 
   endpoint.addEventListener('message', (event) => {
     inbox.push(event.data);
+    checkpoints?.callArrived();
     void drain();
   });
   // Tells the client that calls can be posted now; it holds them back until then.

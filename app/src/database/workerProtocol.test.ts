@@ -5,6 +5,7 @@ import type { WorkerMessage } from './protocol';
 import type { SqlEngine } from './sqlEngine';
 import { MAX_TEXTS, TextsReceived, type WireStatements } from './statementTexts';
 import { WorkerConnection, type ClientEndpoint } from './workerClient';
+import { WAL_BACKLOG_LIMIT } from './walCheckpoints';
 import {
   serveDatabaseCalls,
   type AnyCall,
@@ -34,6 +35,7 @@ function deferred<T>(): { promise: Promise<T>; resolve(value: T): void } {
 function connect(
   backend: Partial<DatabaseBackend> & Pick<DatabaseBackend, 'engine'>,
   seen: AnyCall[] = [],
+  answered: WorkerMessage[] = [],
 ): WorkerConnection {
   const channel = new MessageChannel();
   channels.push(channel);
@@ -45,7 +47,15 @@ function connect(
     },
     addEventListener: port.addEventListener.bind(port) as ClientEndpoint['addEventListener'],
   });
-  serveDatabaseCalls(channel.port2 as unknown as HostEndpoint, {
+  const host = channel.port2;
+  const hostEndpoint: HostEndpoint = {
+    postMessage: (message) => {
+      answered.push(message);
+      host.postMessage(message);
+    },
+    addEventListener: host.addEventListener.bind(host) as HostEndpoint['addEventListener'],
+  };
+  serveDatabaseCalls(hostEndpoint, {
     claim: () => Promise.resolve(),
     allowReplay: false,
     now: () => performance.now(),
@@ -165,6 +175,39 @@ describe('the database worker protocol', () => {
     expect(engine.run({ sql: 'SELECT COUNT(*) AS n FROM tipos_processo' }).rows).toEqual([
       { n: 3 },
     ]);
+  });
+
+  it('checkpoints a full log only once the answer of the call that filled it is posted', async () => {
+    const engine = await openMemoryEngine();
+    const answered: WorkerMessage[] = [];
+    const atCheckpoint: string[] = [];
+    vi.spyOn(engine, 'walBacklog').mockReturnValue(WAL_BACKLOG_LIMIT);
+    vi.spyOn(engine, 'checkpoint').mockImplementation(() => {
+      atCheckpoint.push(answered.map((message) => message.type).join(','));
+    });
+    const client = connect({ engine: () => Promise.resolve(engine) }, [], answered);
+    await client.batch([insert('a'), insert('b')]);
+    await client.run({ sql: 'SELECT 1' });
+    expect(atCheckpoint).toEqual(['ready,reply', 'ready,reply,reply']);
+  });
+
+  it('pays the same checkpoints in a raw replay as the calls it stands for', async () => {
+    const engine = await openMemoryEngine();
+    let backlog = 0;
+    let checkpoints = 0;
+    vi.spyOn(engine, 'walBacklog').mockImplementation(() => (backlog += 400));
+    vi.spyOn(engine, 'checkpoint').mockImplementation(() => {
+      checkpoints++;
+      backlog = 0;
+    });
+    const client = connect({ engine: () => Promise.resolve(engine), allowReplay: true });
+    const writes = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => insert(id));
+    for (const statement of writes) await client.run(statement);
+    const byCalls = checkpoints;
+    await client.run({ sql: 'DELETE FROM tipos_processo' });
+    [backlog, checkpoints] = [0, 0];
+    await client.replay(writes.map((statement) => ({ kind: 'run', statement })));
+    expect([byCalls, checkpoints]).toEqual([2, 2]);
   });
 
   it('sends a text once, then only its number, and gets the same answers', async () => {

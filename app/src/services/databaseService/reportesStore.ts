@@ -19,7 +19,7 @@ import {
   type OrigemReporte,
 } from '../../models/reporte';
 import { JsonIlegivel } from '../../models/json';
-import { log } from '../../platform/log';
+import { log, logLines } from '../../platform/log';
 import { selectRows, StateError, type StoreContext } from './storeContext';
 
 function reporteWrite(reporte: Reporte): EveryColumn<ReporteRow> {
@@ -261,11 +261,14 @@ export async function replaceOperadorReportes(
   const { locais, porServerId } = await chavesLocais(context);
   log(`${PREFIXO_REPLACE}${locais.length} registros locais encontrados`);
   // Everything below is written in one transaction: one commit instead of one per row, and a
-  // replacement cut short leaves the old list whole.
+  // replacement cut short leaves the old list whole. Its line per row goes out in one piece.
   const escritas: Statement[] = [];
+  const linhas: string[] = [];
   for (const local of locais) {
     if (local.serverId === undefined || idsServidor.has(local.serverId)) continue;
-    log(`${PREFIXO_REPLACE}Marcando como deletado: ${local.id} (serverId: ${local.serverId})`);
+    linhas.push(
+      `${PREFIXO_REPLACE}Marcando como deletado: ${local.id} (serverId: ${local.serverId})`,
+    );
     escritas.push({
       sql: 'UPDATE "reportes" SET "is_deleted" = 1 WHERE "id" = ?',
       params: [local.id],
@@ -279,7 +282,7 @@ export async function replaceOperadorReportes(
         ? unicoComServerId(porServerId.get(recebido.serverId) ?? [], recebido.serverId)
         : undefined;
     const localId = existente ?? recebido.serverId ?? recebido.id;
-    log(
+    linhas.push(
       `${PREFIXO_REPLACE}Salvando: ${recebido.titulo} (localId: ${localId}, serverId: ${String(recebido.serverId)})`,
     );
     const guardado = new Reporte({
@@ -294,6 +297,7 @@ export async function replaceOperadorReportes(
     escritas.push(upsertStatement(reportes, reporteWrite(guardado)));
     escritas.push(...anexosStatements(guardado, agora));
   }
+  logLines(linhas);
   // Counted inside the same transaction, after its writes: the figure is the list just stored.
   const resultados = await context.db.connection.batch([
     ...escritas,
