@@ -3,7 +3,7 @@
  * phone to hold the app, the app opened on its portal, the screen on top of the stack, the
  * page's test hooks (typed by the app's own contract), the axe check, and the steps several
  * tests share: a phone with no network, the boot screen's steps, a return to the foreground,
- * and a sign-in kept on the phone from an earlier run.
+ * a sign-in kept on the phone from an earlier run, and a list pulled down.
  */ import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
@@ -196,4 +196,16 @@ export async function semAnimacoes(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect === null),
   );
+}
+
+/** A finger (the mouse) pulls the scrolling body down from near its top, as far as the refresher needs to start. */
+export async function puxarParaBaixo(page: Page, corpo: Locator): Promise<void> {
+  const caixa = await corpo.boundingBox();
+  if (!caixa) throw new Error('the list is not on the screen');
+  const x = caixa.x + caixa.width / 2;
+  const y = caixa.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let passo = 1; passo <= 20; passo++) await page.mouse.move(x, y + passo * 15);
+  await page.mouse.up();
 }

@@ -5,6 +5,7 @@ import {
   abrirPortal,
   ecraNoTopo,
   OUTPUT,
+  puxarParaBaixo,
   telefoneNoMunicipio,
   verificarAcessibilidade,
 } from '../support/app';
@@ -75,16 +76,7 @@ async function fecharMensagens(): Promise<void> {
 }
 
 /** Pulls the list down with a finger, as far as the refresher needs to start. */
-async function puxarParaBaixo(): Promise<void> {
-  const caixa = await topo().locator('ion-content.verimo-meus').boundingBox();
-  if (!caixa) throw new Error('the list is not on the screen');
-  const x = caixa.x + caixa.width / 2;
-  const y = caixa.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let passo = 1; passo <= 20; passo++) await page.mouse.move(x, y + passo * 15);
-  await page.mouse.up();
-}
+const puxar = () => puxarParaBaixo(page, topo().locator('ion-content.verimo-meus'));
 
 async function lerReporte(id: string): Promise<ReporteLido | undefined> {
   return page.evaluate((i) => window.__verimoTest!.DatabaseService.instance.getReporte(i), id);
@@ -165,7 +157,7 @@ describe('the reports made on this phone', () => {
   });
 
   it('tries to send when pulled down, and says why it could not', async () => {
-    await puxarParaBaixo();
+    await puxar();
     await topo()
       .locator('.verimo-meus-aviso', { hasText: 'Não foi possível ligar ao servidor.' })
       .waitFor();
@@ -218,7 +210,7 @@ describe('the reports made on this phone', () => {
         window.__verimoTest!.DatabaseService.instance.markConflito(id, mensagem),
       { id: criado.id, mensagem: CONFLITO },
     );
-    await puxarParaBaixo();
+    await puxar();
     const tile = tiles().first();
     await expect
       .poll(() => tile.locator('.verimo-meus-chip-estado').textContent())
@@ -242,7 +234,7 @@ describe('the reports made on this phone', () => {
         ),
       { id: criado.id, numeroProcesso: numero, serverId },
     );
-    await puxarParaBaixo();
+    await puxar();
     // The chip goes with the last conflict; the list keeps its filter and says so.
     await expect.poll(() => filtro('Conflitos').count()).toBe(0);
     await topo().getByText('Não há conflitos.').waitFor();

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
-import { abrirPortal, OUTPUT, telefoneNoMunicipio, verificarAcessibilidade } from '../support/app';
+import {
+  abrirPortal,
+  OUTPUT,
+  puxarParaBaixo,
+  telefoneNoMunicipio,
+  verificarAcessibilidade,
+} from '../support/app';
 import { ambienteDeTestes } from '../support/ambiente';
 
 const ambiente = ambienteDeTestes();
@@ -9,12 +15,17 @@ let context: BrowserContext;
 let page: Page;
 /** Downloads of the whole container list since the app was opened. */
 let listasDeContentores = 0;
+/** What Ionic logged about its own components since the app was opened. */
+const queixasDoIonic: string[] = [];
 
 beforeAll(async () => {
   context = await telefoneNoMunicipio(ambiente.browser);
   page = await context.newPage();
   page.on('request', (pedido) => {
     if (new URL(pedido.url()).pathname.endsWith('/contentores/publico')) listasDeContentores += 1;
+  });
+  page.on('console', (linha) => {
+    if (linha.text().startsWith('[Ionic')) queixasDoIonic.push(linha.text());
   });
   await abrirPortal(page, ambiente.sistema.url);
 });
@@ -85,5 +96,39 @@ describe('the citizen portal', () => {
       .getByText(/Mais próximo: /)
       .waitFor();
     expect(listasDeContentores).toBe(1);
+  });
+
+  it('sends from its Reportes tab when the list is pulled down, with no complaint from Ionic', async () => {
+    await tab('Reportes').click();
+    const seccao = page.locator('section[aria-label="Reportes"]');
+    // The catalogue is on the phone before the network goes, as after any earlier visit.
+    await page.evaluate(async () => {
+      const servico = window.__verimoTest!.shell.DataService.instance;
+      await servico.getTiposPublicos();
+      await servico.getContentores();
+    });
+    await context.setOffline(true);
+    try {
+      await page.evaluate(async () => {
+        const servico = window.__verimoTest!.shell.DataService.instance;
+        const [tipo] = await servico.getTiposPublicos({ requerContentor: true });
+        const [contentor] = await servico.getContentores();
+        if (!tipo) throw new Error('the demo catalogue has no type that needs a container');
+        await servico.criarReporteLocal({
+          tipo,
+          contentor,
+          descricao: 'Lixo fora do contentor.',
+          fotos: [],
+        });
+      });
+      await seccao.getByText('Pendente de envio').waitFor();
+      await puxarParaBaixo(page, seccao.locator('ion-content.verimo-meus'));
+      await seccao
+        .locator('.verimo-meus-aviso', { hasText: 'Não foi possível ligar ao servidor.' })
+        .waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+    expect(queixasDoIonic).toEqual([]);
   });
 });

@@ -1,12 +1,6 @@
-import {
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonAlert,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { ConteudoRolavel } from '../comum/ConteudoRolavel';
+import { PuxarParaAtualizar } from '../comum/PuxarParaAtualizar';
 import { fileTrayOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Reporte } from '../../models/reporte';
@@ -110,11 +104,9 @@ export function MeusReportesScreen({
   const aviso = avisoFila({ sincronizando, ultimaMensagem, pendentes: contagem.pendentes });
   const definicao = FILTROS.find((f) => f.filtro === filtro) ?? FILTROS[0]!;
 
-  const aoPuxar = (e: CustomEvent<RefresherEventDetail>) => {
-    void (async () => {
-      await sync.processarFila({ forcar: true });
-      await recarregar();
-    })().finally(() => e.detail.complete());
+  const aoPuxar = async () => {
+    await sync.processarFila({ forcar: true });
+    await recarregar();
   };
 
   const abrirReporte = async (reporte: Reporte) => {
@@ -161,9 +153,7 @@ export function MeusReportesScreen({
 
   const corpo = (
     <ConteudoRolavel className="verimo-meus">
-      <IonRefresher slot="fixed" onIonRefresh={aoPuxar}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PuxarParaAtualizar aoPuxar={aoPuxar} />
       <div className="verimo-meus-coluna">
         <h2 className="verimo-meus-titulo">Os seus reportes neste telemóvel</h2>
         <p className="verimo-meus-subtitulo">

@@ -1,10 +1,6 @@
-import {
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { ConteudoRolavel } from '../../comum/ConteudoRolavel';
+import { PuxarParaAtualizar } from '../../comum/PuxarParaAtualizar';
 import {
   alertCircleOutline,
   chevronForward,
@@ -87,15 +83,10 @@ export function EscolhaCategoria({
     );
   }
 
-  const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
-    void onRefrescar().finally(() => e.detail.complete());
-  };
   return (
     <div className="verimo-reportar-resto">
       <ConteudoRolavel>
-        <IonRefresher slot="fixed" onIonRefresh={refrescar}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarParaAtualizar aoPuxar={onRefrescar} />
         <div className="verimo-reportar-lista">
           <CartaoLerQr onLerQr={onLerQr} />
           {estado.categoriasGuardadas && (

@@ -1,13 +1,7 @@
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { nomearBotaoLimpar } from '../../comum/botaoLimpar';
 import { ConteudoRolavel } from '../../comum/ConteudoRolavel';
+import { PuxarParaAtualizar } from '../../comum/PuxarParaAtualizar';
 import { arrowBack, listOutline, mapOutline, qrCodeOutline, search } from 'ionicons/icons';
 import { useMemo } from 'react';
 import type { Contentor } from '../../../models/catalogo';
@@ -125,15 +119,10 @@ function MapaContentores(props: EscolhaContentorProps) {
 
 function ListaContentores(props: EscolhaContentorProps) {
   const { visiveis, posicao, onAbrir, onRefrescar } = props;
-  const refrescar = (e: CustomEvent<RefresherEventDetail>) => {
-    void onRefrescar().finally(() => e.detail.complete());
-  };
   return (
     <div className="verimo-reportar-resto">
       <ConteudoRolavel>
-        <IonRefresher slot="fixed" onIonRefresh={refrescar}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PuxarParaAtualizar aoPuxar={onRefrescar} />
         {visiveis.length === 0 ? (
           <SemContentores {...props} />
         ) : (
