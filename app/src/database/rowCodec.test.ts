@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fromEpochSeconds, readRow, toEpochSeconds, upsertStatement } from './rowCodec';
+import {
+  fromEpochSeconds,
+  readRow,
+  toEpochSeconds,
+  upsertManyStatement,
+  upsertStatement,
+} from './rowCodec';
 import { filaSync } from './tables';
 
 describe('date-times in the store', () => {
@@ -57,5 +63,13 @@ describe('row records', () => {
       params: ['f', 'erro', null],
     });
     expect(() => upsertStatement(filaSync, { status: 'erro' })).toThrow('sem a chave');
+  });
+
+  it('refuse a many-row write whose rows name different fields', () => {
+    const linha = { id: 'a', tipo: 'submeter_reporte', status: 'pendente' };
+    expect(() => upsertManyStatement(filaSync, [linha, { id: 'b', tipo: 'x', erro: 'e' }])).toThrow(
+      'campos diferentes',
+    );
+    expect(() => upsertManyStatement(filaSync, [linha, { id: 'c' }])).toThrow('campos diferentes');
   });
 });

@@ -98,6 +98,16 @@ function upsertText<R>(table: Table<R>, named: readonly (keyof R & string)[]): U
 }
 
 function buildUpsertText<R>(table: Table<R>, named: readonly (keyof R & string)[]): UpsertText<R> {
+  const { columns, names, onConflict } = upsertParts(table, named);
+  return {
+    sql:
+      `INSERT INTO "${table.name}" (${names.join(', ')}) ` +
+      `VALUES (${names.map(() => '?').join(', ')}) ${onConflict}`,
+    columns,
+  };
+}
+
+function upsertParts<R>(table: Table<R>, named: readonly (keyof R & string)[]) {
   if (!named.includes(table.key)) throw new Error(`Escrita em "${table.name}" sem a chave`);
   const columns = named.map((field) => {
     const column: Column | undefined = table.columns[field];
@@ -110,10 +120,31 @@ function buildUpsertText<R>(table: Table<R>, named: readonly (keyof R & string)[
     .filter(({ column }) => column.name !== key)
     .map(({ column }) => `"${column.name}" = excluded."${column.name}"`);
   const conflict = updates.length > 0 ? `DO UPDATE SET ${updates.join(', ')}` : 'DO NOTHING';
+  return { columns, names, onConflict: `ON CONFLICT ("${key}") ${conflict}` };
+}
+
+/**
+ * The same upsert for many rows as one statement: the rows travel as one JSON text of
+ * value lists that SQLite unpacks itself (as JSONB, so that each value is found without
+ * parsing its row again). At thousands of rows (the container catalogue)
+ * binding each value from JavaScript costs several times the writes themselves. Every row
+ * names the fields the first one names.
+ */
+export function upsertManyStatement<R>(table: Table<R>, writes: readonly Partial<R>[]): Statement {
+  const named = Object.keys(writes[0] ?? {}) as (keyof R & string)[];
+  const { columns, names, onConflict } = upsertParts(table, named);
+  const rows = writes.map((write) => {
+    if (Object.keys(write).length !== named.length || !named.every((field) => field in write)) {
+      throw new Error(`Escritas em "${table.name}" com campos diferentes`);
+    }
+    return columns.map(({ field, column }) => toSqlValue(column.kind, write[field] as FieldValue));
+  });
+  // "WHERE true" keeps SQLite from reading ON CONFLICT as a join's constraint.
+  const values = names.map((_, i) => `value ->> ${i}`).join(', ');
   return {
     sql:
       `INSERT INTO "${table.name}" (${names.join(', ')}) ` +
-      `VALUES (${names.map(() => '?').join(', ')}) ON CONFLICT ("${key}") ${conflict}`,
-    columns,
+      `SELECT ${values} FROM jsonb_each(?) WHERE true ${onConflict}`,
+    params: [JSON.stringify(rows)],
   };
 }

@@ -160,6 +160,42 @@ describe('containers', () => {
     ]);
   });
 
+  it('stores and reads back every value of a long list as sent, texts as texts, absent fields as NULL', async () => {
+    const estranhos = [
+      new Contentor({ codigo: '007', latitude: 15, longitude: -23, lugar: 'Rua "A" \\ d\'Ó 🚮' }),
+      new Contentor({ codigo: 'CNT-2', latitude: 14.921234567, longitude: -23.5, estado: '1e3' }),
+    ];
+    const muitos = Array.from({ length: 3000 }, (_, i) => contentor(`M-${i}`));
+    await store.service.upsertContentores([...estranhos, ...muitos]);
+    expect(
+      await store.sql(
+        "SELECT codigo, typeof(codigo) AS t, latitude, lugar, estado, tipo, preenchimento FROM contentores WHERE codigo NOT LIKE 'M-%' ORDER BY codigo",
+      ),
+    ).toEqual([
+      {
+        codigo: '007',
+        t: 'text',
+        latitude: 15,
+        lugar: 'Rua "A" \\ d\'Ó 🚮',
+        estado: null,
+        tipo: null,
+        preenchimento: null,
+      },
+      {
+        codigo: 'CNT-2',
+        t: 'text',
+        latitude: 14.921234567,
+        lugar: null,
+        estado: '1e3',
+        tipo: null,
+        preenchimento: null,
+      },
+    ]);
+    const lidos = await store.service.getContentores();
+    expect(lidos).toHaveLength(3002);
+    expect(lidos.filter((lido) => !lido.codigo.startsWith('M-'))).toEqual(estranhos);
+  });
+
   it('finds a container by its code in upper case, but never one stored in lower case', async () => {
     await store.service.upsertContentores([contentor('CNT-7'), contentor('cnt-8')]);
     expect((await store.service.getContentor('cnt-7'))?.codigo).toBe('CNT-7');

@@ -4,7 +4,7 @@
  * as they were, and a record with `ativo` false is kept with "ativo" 0 so that the reads
  * stop returning it.
  */
-import { upsertStatement, type EveryColumn } from '../../database/rowCodec';
+import { upsertManyStatement, upsertStatement, type EveryColumn } from '../../database/rowCodec';
 import type { Statement } from '../../database/sqlEngine';
 import {
   categoriasTipo,
@@ -15,7 +15,7 @@ import {
   type TipoProcessoRow,
 } from '../../database/tables';
 import { CategoriaTipo, Contentor, TipoProcesso } from '../../models/catalogo';
-import { selectRows, type StoreContext } from './storeContext';
+import { selectManyRows, selectRows, type StoreContext } from './storeContext';
 
 /** One transaction for the whole list: a failure writes none of its rows. */
 async function writeAll(context: StoreContext, statements: Statement[]): Promise<void> {
@@ -58,22 +58,33 @@ export function upsertCategorias(
   );
 }
 
-export function upsertContentores(
+/** The whole list in one statement: the catalogue runs to thousands of containers. */
+export async function upsertContentores(
   context: StoreContext,
   lista: readonly Contentor[],
 ): Promise<void> {
+  if (lista.length === 0) return;
   const agora = context.now();
-  return writeAll(
-    context,
-    lista.map((contentor) => contentorStatement(contentor, agora)),
+  await context.db.connection.run(
+    upsertManyStatement(
+      contentores,
+      lista.map((contentor) => contentorWrite(contentor, agora)),
+    ),
   );
 }
 
 /** The write of one container, for a caller that runs it in its own batch. */
 export function contentorStatement(contentor: Contentor, agora: Date): Statement {
+  return upsertStatement(contentores, contentorWrite(contentor, agora));
+}
+
+function contentorWrite(
+  contentor: Contentor,
+  agora: Date,
+): Omit<EveryColumn<ContentorRow>, 'atualizadoEm'> {
   // "atualizado_em" is not named: no operation writes it. id, capacidadeLitros, zonaId
   // and notas have no column.
-  return upsertStatement(contentores, {
+  return {
     codigo: contentor.codigo,
     tipo: contentor.tipo,
     estado: contentor.estado,
@@ -83,7 +94,7 @@ export function contentorStatement(contentor: Contentor, agora: Date): Statement
     lugar: contentor.lugar,
     zona: contentor.zona,
     dataSincronizacao: agora,
-  } satisfies Omit<EveryColumn<ContentorRow>, 'atualizadoEm'>);
+  };
 }
 
 export async function limparContentores(context: StoreContext): Promise<void> {
@@ -139,8 +150,7 @@ function toContentor(row: ContentorRow): Contentor {
 }
 
 export async function getContentores(context: StoreContext): Promise<Contentor[]> {
-  const rows = await selectRows(context.db, contentores, 'SELECT * FROM "contentores"');
-  return rows.map(toContentor);
+  return (await selectManyRows(context.db, contentores)).map(toContentor);
 }
 
 /** Found by the code in upper case; a code stored with lower-case letters is never found. */
