@@ -1,9 +1,9 @@
 /**
- * The public containers map under a finger: the longest frame while the map is dragged or
- * pinched and in the second after, at the zoom that shows numbered groups and at the zoom
- * that shows labelled pins, with the demo's containers and with five thousand. The baseline
- * is the same gestures on the same map without containers. At 1× (no CPU throttling), on the
- * test build served by the reference server.
+ * The public containers map: the time from the portal up to the markers painted, and
+ * the longest frame while the map is dragged or pinched and in the second after, at the zoom
+ * that shows numbered groups and at the zoom that shows labelled pins, with the demo's
+ * containers and with five thousand. The baseline is the same on the same map without
+ * containers. At 1× (no CPU throttling), on the test build served by the reference server.
  */
 import { registar } from './tabela';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -39,6 +39,7 @@ async function telefone(
     permissions: ['geolocation'],
   });
   await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await context.addInitScript(PORTAL_VISTO);
   await context.route('**/api/v1/contentores/publico*', async (route) => {
     const resposta = await route.fetch();
     const reais = ((await resposta.json()) as object[]).slice(0, total);
@@ -61,19 +62,56 @@ async function telefone(
   return context;
 }
 
-async function abrirMapa(sistema: Sistema, context: BrowserContext): Promise<Page> {
+/** Notes when the portal's "Início" heading is first drawn visible, from the page's own frames. */
+const PORTAL_VISTO = `(() => {
+  const olhar = (agora) => {
+    const titulo = [...document.querySelectorAll('[role="heading"]')].find(
+      (h) => h.textContent === 'Início' && h.checkVisibility({ visibilityProperty: true }),
+    );
+    if (titulo) window.__portalVisto = agora;
+    else requestAnimationFrame(olhar);
+  };
+  requestAnimationFrame(olhar);
+})();`;
+
+/**
+ * Opens the Contentores tab as soon as the portal is up, as a person who came for the map,
+ * and returns, beside the page, the time from the portal first drawn to the first frame with
+ * the map up and, when there are containers, their markers in it: the catalogue refresh, the
+ * tab's load and drawing the markers, which all begin with the portal.
+ */
+async function abrirMapa(
+  sistema: Sistema,
+  context: BrowserContext,
+  total: number,
+): Promise<{ page: Page; pintado: number }> {
   const page = await context.newPage();
   await page.goto(sistema.url);
   await page.getByRole('heading', { name: 'Início' }).waitFor({ timeout: 30_000 });
+  const pintado = page.evaluate(
+    (comMarcas) =>
+      new Promise<number>((resolve) => {
+        const pronto = () =>
+          !document.querySelector('.verimo-contentores-publico-carregar') &&
+          document
+            .querySelector('.verimo-contentores-publico .leaflet-container')
+            ?.checkVisibility() &&
+          (!comMarcas ||
+            document.querySelector('.verimo-contentores-publico .leaflet-marker-icon'));
+        const frame = (agora: number) => {
+          if (pronto())
+            resolve(agora - (window as unknown as { __portalVisto: number }).__portalVisto);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    total > 0,
+  );
   await page.locator('.verimo-barra-item', { hasText: 'Contentores' }).click();
   await page.locator('.verimo-contentores-legenda').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(
-    () => !document.querySelector('.verimo-contentores-publico-carregar'),
-    undefined,
-    { timeout: 30_000 },
-  );
+  const ms = await pintado;
   await page.waitForTimeout(1500);
-  return page;
+  return { page, pintado: ms };
 }
 
 /**
@@ -156,10 +194,10 @@ async function medirCaso(
   browser: Awaited<ReturnType<typeof launchBrowser>>,
   caso: string,
   total: number,
-): Promise<Medida[]> {
+): Promise<{ medidas: Medida[]; pintado: number }> {
   const context = await telefone(browser, total);
   try {
-    const page = await abrirMapa(sistema, context);
+    const { page, pintado } = await abrirMapa(sistema, context, total);
     const cdp = await context.newCDPSession(page);
     const medidas: Medida[] = [];
     for (const [zoom, aproximar] of [
@@ -184,8 +222,10 @@ async function medirCaso(
       });
     }
     const noDom = await page.locator('.leaflet-marker-icon').count();
-    console.log(`  ${caso}: ${noDom} marcas no DOM no fim`);
-    return medidas;
+    console.log(
+      `  ${caso}: ${noDom} marcas no DOM no fim; mapa pintado ${pintado.toFixed(0)} ms após o portal`,
+    );
+    return { medidas, pintado };
   } finally {
     await context.close();
   }
@@ -196,12 +236,18 @@ export async function benchMapa(): Promise<void> {
   const browser = await launchBrowser();
   try {
     console.log('\nMapa de contentores (360 × 740, 1×): frame mais longo, ms');
-    const base = await medirCaso(sistema, browser, 'sem contentores', 0);
-    const medidas = [
-      ...base,
-      ...(await medirCaso(sistema, browser, 'demo (364)', 364)),
-      ...(await medirCaso(sistema, browser, '5000', 5000)),
-    ];
+    const vazio = await medirCaso(sistema, browser, 'sem contentores', 0);
+    const demo = await medirCaso(sistema, browser, 'demo (364)', 364);
+    const cinco = await medirCaso(sistema, browser, '5000', 5000);
+    registar({
+      medida: 'map 5000: portal up to markers painted (tab tapped at once)',
+      valor: cinco.pintado,
+      base: vazio.pintado,
+      baseNome: 'empty map',
+      unidade: 'ms',
+    });
+    const base = vazio.medidas;
+    const medidas = [...base, ...demo.medidas, ...cinco.medidas];
     const linhaBase = (m: Medida) =>
       base.find((b) => b.zoom === m.zoom && b.gesto === m.gesto) as Medida;
     console.log('  caso             zoom          gesto     durante  depois  longo (>50)  ÷ base');

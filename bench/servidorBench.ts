@@ -43,6 +43,13 @@ async function carga(opcoes: autocannon.Options): Promise<Medida> {
   return { rps: r.requests.average, p99: r.latency.p99, media: r.latency.average };
 }
 
+/** A measure's two lines in the table: its rate and its p99, each beside the baseline's. */
+function registarCarga(medida: string, m: Medida, base: Medida): void {
+  const baseNome = 'bare Fastify route';
+  registar({ medida, valor: m.rps, base: base.rps, baseNome, unidade: 'req/s' });
+  registar({ medida: `${medida}, p99`, valor: m.p99, base: base.p99, baseNome, unidade: 'ms' });
+}
+
 const linha = (nome: string, m: Medida, base?: Medida) =>
   `  ${nome}: ${Math.round(m.rps)} req/s, p99 ${m.p99} ms` +
   (base ? ` (${((m.rps / base.rps) * 100).toFixed(0)} % of the baseline's rate)` : '');
@@ -163,18 +170,12 @@ async function benchMotor(motor: 'pglite' | 'postgres'): Promise<void> {
       headers: { ...tenant, 'accept-encoding': 'gzip' },
     });
     console.log(linha('public containers, gzip', gz, baseline));
-    for (const [nome, m] of [
-      ['uncompressed', publica],
-      ['gzip', gz],
-    ] as const) {
-      registar({
-        medida: `server ${motor}: public containers ${CONTENTORES}, ${nome}`,
-        valor: m.rps,
-        base: baseline.rps,
-        baseNome: 'bare Fastify route',
-        unidade: 'req/s',
-      });
-    }
+    registarCarga(
+      `server ${motor}: public containers ${CONTENTORES}, uncompressed`,
+      publica,
+      baseline,
+    );
+    registarCarga(`server ${motor}: public containers ${CONTENTORES}, gzip`, gz, baseline);
 
     let n = 0;
     const corpo = JSON.stringify({
@@ -198,13 +199,7 @@ async function benchMotor(motor: 'pglite' | 'postgres'): Promise<void> {
       });
     const envios = await submissoes(10);
     console.log(linha('JSON submissions, each with its own Idempotency-Key', envios));
-    registar({
-      medida: `server ${motor}: JSON submissions, unique keys`,
-      valor: envios.rps,
-      base: baseline.rps,
-      baseNome: 'bare Fastify route',
-      unidade: 'req/s',
-    });
+    registarCarga(`server ${motor}: JSON submissions, unique keys`, envios, baseline);
     for (const puxam of [1, 50]) {
       const [, espectador] = await Promise.all([
         carga({ url: `${url}/api/v1/contentores/publico`, headers: tenant, connections: puxam }),
