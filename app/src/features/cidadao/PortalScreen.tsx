@@ -23,6 +23,7 @@ import { ReportarScreen } from './ReportarScreen';
 import { log } from '../../platform/log';
 import { AppBottomNav, limitarIndice, type ItemBarra } from '../comum/AppBottomNav';
 import { AppScaffold } from '../comum/AppScaffold';
+import { PecaDoEnsaio } from '../comum/PecaDoEnsaio';
 import { sincronizarAgora } from '../comum/sincronizarAgora';
 import { contentor, contentorCheio } from '../comum/icones';
 import { useAbrirReportePorQr } from './abrirReportePorQr';
@@ -43,13 +44,16 @@ const TABS: readonly ItemBarra[] = [
  * the person switches tabs.
  */
 export function PortalScreen({ tab }: { tab: number }) {
-  const [indice, setIndice] = useState(() => limitarIndice(tab, TABS.length));
+  const [inicial] = useState(() => limitarIndice(tab, TABS.length));
+  const [indice, setIndice] = useState(inicial);
   const abrirReportePorQr = useAbrirReportePorQr();
   const refrescoCatalogo = useRefrescoCatalogoPortal();
   useAoRegressar();
 
   // All five are created with the portal, each starts loading at once, and none is dropped
-  // while the portal is shown, so every tab keeps its place and inputs.
+  // while the portal is shown, so every tab keeps its place and inputs. Drawn ahead during
+  // the boot, the frame and each tab are one piece each, so no piece outlasts a boot step;
+  // the tabs not shown come in one per frame after the portal does.
   const corpos = [
     <InicioTab key="inicio" irPara={setIndice} mostrado={indice === 0} />,
     <ReportarScreen key="reportar" embedded />,
@@ -99,7 +103,9 @@ export function PortalScreen({ tab }: { tab: number }) {
             hidden={i !== indice}
             aria-label={TABS[i]!.rotulo}
           >
-            {corpo}
+            <PecaDoEnsaio ordem={i + 1} adiada={i !== inicial}>
+              {corpo}
+            </PecaDoEnsaio>
           </section>
         ))}
       </RefrescoCatalogoContext.Provider>

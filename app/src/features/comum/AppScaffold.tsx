@@ -3,6 +3,7 @@ import { AppDrawer } from './AppDrawer';
 import { AppHeader } from './AppHeader';
 import { EmEnsaioContext } from './contextoApp';
 import { OfflineBanner } from './OfflineBanner';
+import { useAdiado } from './useAdiado';
 import './AppFrame.css';
 
 export interface AppScaffoldProps {
@@ -30,11 +31,12 @@ export function AppScaffold({
   const menuId = `menu-${id}`;
   const contentId = `conteudo-${id}`;
   // Ionic's side menu looks for the page it opens over once, when it is connected; in a
-  // screen drawn ahead (hidden) it finds none and never opens. It comes with the showing.
-  const emEnsaio = useContext(EmEnsaioContext);
+  // screen drawn ahead (hidden) it finds none and never opens. It comes a frame after the
+  // showing, so that its connection is not part of the task that shows the screen.
+  const menu = useAdiado(useContext(EmEnsaioContext), 1);
   return (
     <>
-      {drawer && !emEnsaio && <AppDrawer menuId={menuId} contentId={contentId} />}
+      {drawer && menu && <AppDrawer menuId={menuId} contentId={contentId} />}
       <div className="ion-page verimo-frame" id={contentId}>
         <AppHeader title={title} menuId={drawer ? menuId : undefined} actions={actions} />
         {offlineBanner && <OfflineBanner />}

@@ -3,7 +3,7 @@ import { platform } from '../../platform/registry';
 import { navigatorKey } from '../../services/singletons';
 import { useObservable } from './useObservable';
 import type { NavigationStack } from './navigationStack';
-import { EmEnsaioContext } from './contextoApp';
+import { EmEnsaioContext, PecasDoEnsaioContext } from './contextoApp';
 import { EntradaContext } from './usePerguntaSaida';
 import './navigator.css';
 
@@ -34,7 +34,14 @@ export function NavigatorHost({ stack }: { stack: NavigationStack }) {
           });
         }),
         ...(ensaio
-          ? [ecra(ensaio.key, ensaio.element, { modo: 'hidden', classe: '', acima: false })]
+          ? [
+              ecra(ensaio.key, ensaio.element, {
+                modo: 'hidden',
+                classe: '',
+                acima: false,
+                pecas: ensaio.pecas,
+              }),
+            ]
           : []),
       ]}
     </div>
@@ -48,13 +55,20 @@ export function NavigatorHost({ stack }: { stack: NavigationStack }) {
 function ecra(
   key: number,
   element: ReactElement,
-  { modo, classe, acima }: { modo: 'visible' | 'hidden'; classe: string; acima: boolean },
+  {
+    modo,
+    classe,
+    acima,
+    pecas = Number.POSITIVE_INFINITY,
+  }: { modo: 'visible' | 'hidden'; classe: string; acima: boolean; pecas?: number },
 ) {
   return (
     <Activity key={key} mode={modo}>
       <div className={`verimo-screen ${classe}`} aria-hidden={!acima} inert={!acima}>
         <EmEnsaioContext.Provider value={modo === 'hidden'}>
-          <EntradaContext.Provider value={key}>{element}</EntradaContext.Provider>
+          <PecasDoEnsaioContext.Provider value={pecas}>
+            <EntradaContext.Provider value={key}>{element}</EntradaContext.Provider>
+          </PecasDoEnsaioContext.Provider>
         </EmEnsaioContext.Provider>
       </div>
     </Activity>

@@ -10,6 +10,7 @@ import { DatabaseOwnedElsewhereError, DatabaseService } from '../../services/dat
 import { log } from '../../platform/log';
 import { SyncService } from '../../services/syncService';
 import { AppLogo, AppLogoVariant } from './AppLogo';
+import { depoisDoDesenho } from './depoisDoDesenho';
 import { useDestinos, useNavegacao, useTenantProvider } from './contextoApp';
 import {
   abrirActualizacaoNoArranque,
@@ -67,6 +68,9 @@ export function SplashScreen() {
       mostrar: (s, p) => {
         setStatus(s);
         setProgresso(p);
+        // The portal drawn ahead takes one piece more while this step is read, once the
+        // step's status is on screen.
+        depoisDoDesenho(() => stack.avancarEnsaio());
       },
       esperar: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       abrirActualizacao: (info) => abrirActualizacaoNoArranque(stack, info),
@@ -81,8 +85,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     mostrado.current = true;
-    arrancar();
     ensaiarDestinoDoArranque(stack, destinos);
+    arrancar();
     return () => {
       mostrado.current = false;
     };

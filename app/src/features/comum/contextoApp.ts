@@ -14,6 +14,8 @@ export const NavegacaoContext = createContext<NavigationStack | undefined>(undef
 export const DestinosContext = createContext<Destinos | undefined>(undefined);
 /** True inside a screen drawn ahead of its turn (hidden, its effects not run yet). */
 export const EmEnsaioContext = createContext(false);
+/** How many pieces of the screen may be drawn: all of them once it is shown. */
+export const PecasDoEnsaioContext = createContext(Number.POSITIVE_INFINITY);
 
 export function useTenantProvider(): TenantProvider {
   const provider = useContext(TenantProviderContext);

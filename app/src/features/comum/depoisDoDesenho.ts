@@ -1,14 +1,19 @@
 /**
- * Runs the task just after the next frame is drawn, outside the frame's own time, so that
- * what the screen shows now is painted before the work starts. The answer calls it off.
+ * Runs the task once the next frame (or `desenhos` frames) has been drawn, in a task of its
+ * own outside the frame's time, so that what the screen shows now is painted before the work
+ * starts. The answer calls it off.
  */
-export function depoisDoDesenho(tarefa: () => void): () => void {
+export function depoisDoDesenho(tarefa: () => void, desenhos = 1): () => void {
+  let frame: number | undefined;
   let espera: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    espera = setTimeout(tarefa, 0);
-  });
+  const esperar = (faltam: number) => {
+    frame = requestAnimationFrame(() => {
+      espera = setTimeout(() => (faltam > 1 ? esperar(faltam - 1) : tarefa()), 0);
+    });
+  };
+  esperar(desenhos);
   return () => {
-    cancelAnimationFrame(frame);
+    if (frame !== undefined) cancelAnimationFrame(frame);
     clearTimeout(espera);
   };
 }

@@ -62,6 +62,23 @@ describe('a screen drawn ahead', () => {
     expect(stack.ensaio.value).toBeUndefined();
   });
 
+  it('draws its frame first and one piece more each time it is let, keeping its key', () => {
+    const stack = new NavigationStack();
+    void stack.push(screen('boot'));
+    const portal = screen('portal');
+    stack.avancarEnsaio();
+    expect(stack.ensaio.value).toBeUndefined();
+    stack.ensaiar(portal);
+    const { key } = stack.ensaio.value!;
+    expect(stack.ensaio.value!.pecas).toBe(1);
+    stack.avancarEnsaio();
+    stack.avancarEnsaio();
+    expect(stack.ensaio.value).toEqual({ key, element: portal, pecas: 3 });
+
+    void stack.replace(portal);
+    expect(stack.entries.value[0]!.key).toBe(key);
+  });
+
   it.each<[string, (stack: NavigationStack) => void]>([
     ['a replace by another screen', (s) => void s.replace(screen('operador'))],
     ['a push', (s) => void s.push(screen('detail'))],

@@ -17,6 +17,11 @@ export type PerguntaSaida = () => Promise<boolean>;
 export interface Ensaio {
   readonly key: number;
   readonly element: ReactElement;
+  /**
+   * How many of its pieces may be drawn so far (see `PecaDoEnsaio`): a screen drawn ahead
+   * in one go is one long task that holds up whatever the page shows meanwhile.
+   */
+  readonly pecas: number;
 }
 
 export interface StackEntry {
@@ -49,7 +54,13 @@ export class NavigationStack {
    * (and only then runs its effects); any other change drops it.
    */
   ensaiar(element: ReactElement): void {
-    this.ensaio.value = { key: this._nextKey++, element };
+    this.ensaio.value = { key: this._nextKey++, element, pecas: 1 };
+  }
+
+  /** Lets the screen drawn ahead, if any, draw one piece more. */
+  avancarEnsaio(): void {
+    const ensaio = this.ensaio.value;
+    if (ensaio) this.ensaio.value = { ...ensaio, pecas: ensaio.pecas + 1 };
   }
 
   /** The element drawn ahead, if it is still there. */
