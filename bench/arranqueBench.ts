@@ -6,8 +6,10 @@
  * boot's designed waits (each step shown long enough to read), against the goals.
  */
 import { type CDPSession, type ConsoleMessage, type Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { SAO_FILIPE, startSystem } from '../e2e/support/app';
+import { execFile } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { OUTPUT, SAO_FILIPE, startSystem } from '../e2e/support/app';
 import {
   ESPERA_PASSO_MS,
   ESPERA_PRONTO_MS,
@@ -48,21 +50,35 @@ async function contarBytes(cdp: CDPSession) {
  * and when the portal's "Início" heading is first drawn visible, reported on the console as
  * wall-clock times. Playwright's own locators would poll the accessibility tree inside the
  * throttled page (its injected script alone costs ≈ 80 ms of main thread at 4× during the
- * boot) and add their polling delay to the figure.
+ * boot) and add their polling delay to the figure. The heading's visibility comes from an
+ * IntersectionObserver, which the browser answers from the layout of the frame it draws
+ * anyway: asking `checkVisibility` every frame forced a style and layout pass of the page in
+ * each one (≈ 0.3 s of main thread at 4× during the boot, a third of it while the portal came in).
  */
-const OBSERVADOR = `(() => {
+export const OBSERVADOR = `(() => {
   let status;
+  let visto = false;
+  const observados = new WeakSet();
+  const visibilidade = new IntersectionObserver((entradas) => {
+    const entrada = entradas.find((e) => e.isIntersecting);
+    if (visto || !entrada) return;
+    visto = true;
+    visibilidade.disconnect();
+    console.debug('${MARCA_PORTAL}' + (performance.timeOrigin + entrada.time));
+  });
   const olhar = () => {
     const s = document.querySelector('.verimo-splash-status')?.textContent ?? undefined;
     if (s !== undefined && s !== status) {
       status = s;
       console.debug('${MARCA_PASSO}' + (performance.timeOrigin + performance.now()) + ' ' + s);
     }
-    const titulo = [...document.querySelectorAll('[role="heading"]')].find(
-      (h) => h.textContent === 'Início' && h.checkVisibility({ visibilityProperty: true }),
-    );
-    if (titulo) console.debug('${MARCA_PORTAL}' + (performance.timeOrigin + performance.now()));
-    else requestAnimationFrame(olhar);
+    for (const h of document.querySelectorAll('[role="heading"]')) {
+      if (h.textContent === 'Início' && !observados.has(h)) {
+        observados.add(h);
+        visibilidade.observe(h);
+      }
+    }
+    if (!visto) requestAnimationFrame(olhar);
   };
   requestAnimationFrame(olhar);
 })();`;
@@ -116,6 +132,48 @@ async function aquecerServidor(url: string): Promise<void> {
   }
 }
 
+const RAIZ = resolve(import.meta.dirname, '..');
+
+/**
+ * The test build with its service worker, as the app is delivered: a phone's second start
+ * reads the app from the service worker's cache, whose scripts the browser compiled and kept
+ * the code of when they were cached. Without it, the second visit compiled the main chunk
+ * again and wrote its code cache on the main thread (≈ 0.15–0.3 s at 4×), which a phone pays
+ * at most once, and the first visit did not pay the service worker's install.
+ */
+async function construirComServiceWorker(): Promise<string> {
+  const destino = join(OUTPUT, 'dist-sw-bench');
+  await promisify(execFile)(
+    join(RAIZ, 'node_modules/.bin/vite'),
+    ['build', 'app', '--mode', 'test', '--outDir', destino, '--emptyOutDir'],
+    { cwd: RAIZ, env: { ...process.env, SERVICE_WORKER: '1' } },
+  );
+  return destino;
+}
+
+/** Waits until the service worker has the app and controls the page. */
+async function instalada(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
+    }
+  });
+}
+
+/**
+ * A second visit is the app opened again later, not a reload while the first page is still
+ * at work: the portal's tabs load and the other screens' code is fetched (a second after the
+ * portal) after the portal shows. Reloaded at once, that work of the old page (≈ 0.3 s at
+ * 4×) was counted in the new start.
+ */
+async function assentar(page: Page): Promise<void> {
+  await instalada(page);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(3000);
+  await page.goto('about:blank');
+}
+
 export async function benchArranque(): Promise<void> {
   const pesos = await pesarPrimeiraCarga(resolve(import.meta.dirname, '../app/dist'));
   registar({
@@ -126,7 +184,7 @@ export async function benchArranque(): Promise<void> {
     unidade: 'kB',
   });
 
-  const sistema = await startSystem();
+  const sistema = await startSystem({ env: { APP_DIST: await construirComServiceWorker() } });
   const telefone = await abrirPerfilPersistente('arranque', {
     viewport: { width: 390, height: 844 },
     geolocation: SAO_FILIPE,
@@ -138,6 +196,7 @@ export async function benchArranque(): Promise<void> {
     await context.addInitScript(OBSERVADOR);
     await aquecerServidor(sistema.url);
     const primeira = await visitar(page, sistema.url);
+    await assentar(page);
     const segunda = await visitar(page, sistema.url);
     console.log(
       `\nStart at 4× CPU (designed waits ${ESPERAS_DESENHADAS_MS} ms): first visit ` +
