@@ -2,8 +2,8 @@
  * The start of the app as a phone on a fresh install meets it, from the reference server on
  * loopback (the build served precompressed): the compressed JS + CSS of the first load
  * against its budget, the bytes on the wire before the portal against the same files
- * uncompressed, and the cold start to the portal at 4× CPU, first and second visit, less the
- * boot's designed waits (each step shown long enough to read), against the goals.
+ * uncompressed, and the cold start to the portal at 4× CPU, first, second and third visit,
+ * less the boot's designed waits (each step shown long enough to read), against the goals.
  */
 import { type CDPSession, type ConsoleMessage, type Page } from 'playwright-core';
 import { execFile } from 'node:child_process';
@@ -198,11 +198,17 @@ export async function benchArranque(): Promise<void> {
     const primeira = await visitar(page, sistema.url);
     await assentar(page);
     const segunda = await visitar(page, sistema.url);
+    await assentar(page);
+    // The browser writes a module's code cache on the main thread the second time it runs
+    // it (≈ 0.15–0.3 s at 4× here, before the first frame), also from the service worker's
+    // cache; every later start reads it.
+    const terceira = await visitar(page, sistema.url);
     console.log(
       `\nStart at 4× CPU (designed waits ${ESPERAS_DESENHADAS_MS} ms): first visit ` +
         `${primeira.ms.toFixed(0)} ms, ${(primeira.bytesRede / 1000).toFixed(0)} kB on the wire ` +
         `(${(primeira.bytesDescomprimidos / 1000).toFixed(0)} kB uncompressed); second visit ` +
-        `${segunda.ms.toFixed(0)} ms, ${(segunda.bytesRede / 1000).toFixed(0)} kB on the wire`,
+        `${segunda.ms.toFixed(0)} ms, ${(segunda.bytesRede / 1000).toFixed(0)} kB on the wire; ` +
+        `third visit ${terceira.ms.toFixed(0)} ms`,
     );
     registar({
       medida: 'first visit: bytes on the wire before the portal',
@@ -214,6 +220,7 @@ export async function benchArranque(): Promise<void> {
     for (const [nome, visita, objetivo] of [
       ['first', primeira, OBJETIVO_PRIMEIRA_MS],
       ['second', segunda, OBJETIVO_SEGUNDA_MS],
+      ['third', terceira, OBJETIVO_SEGUNDA_MS],
     ] as const) {
       registar({
         medida: `cold start 4× CPU, ${nome} visit, less designed waits`,
