@@ -1,5 +1,5 @@
 import { Activity, useContext, type ReactNode } from 'react';
-import { PecasDoEnsaioContext } from './contextoApp';
+import { EmEnsaioContext, PecasDoEnsaioContext } from './contextoApp';
 import { useAdiado } from './useAdiado';
 
 /**
@@ -10,7 +10,8 @@ import { useAdiado } from './useAdiado';
  *
  * A piece `adiada` (a tab not shown) comes in `ordem` frames after the screen does: its
  * effects and its components' first settings then run after the screen's first frames
- * instead of in the task that shows it.
+ * instead of in the task that shows it. Until then it is drawn ahead as the whole screen
+ * was, and what cannot be connected hidden (Ionic's refresher) waits as it does there.
  */
 export function PecaDoEnsaio({
   ordem,
@@ -22,8 +23,13 @@ export function PecaDoEnsaio({
   children: ReactNode;
 }) {
   const pecas = useContext(PecasDoEnsaioContext);
+  const emEnsaio = useContext(EmEnsaioContext);
   const mostrada = useAdiado(adiada, ordem);
   return (
-    <Activity mode={mostrada ? 'visible' : 'hidden'}>{ordem < pecas ? children : null}</Activity>
+    <Activity mode={mostrada ? 'visible' : 'hidden'}>
+      <EmEnsaioContext.Provider value={emEnsaio || !mostrada}>
+        {ordem < pecas ? children : null}
+      </EmEnsaioContext.Provider>
+    </Activity>
   );
 }
