@@ -1,9 +1,7 @@
-import { IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
-import { useRef } from 'react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import type { Contentor } from '../../models/catalogo';
-import { nomearPegaDaFolha } from './pegaDaFolha';
+import { FolhaInferior } from './FolhaInferior';
 import './contentores.css';
-import './folha.css';
 
 /** One entry of the sheet: what it says, its icon, and the answer it gives when chosen. */
 export interface AccaoFolhaContentor<R extends string> {
@@ -32,42 +30,32 @@ export function FolhaContentor<R extends string>({
   accoes: readonly AccaoFolhaContentor<R>[];
   onFechado: (resposta: R | undefined) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal
-      ref={modal}
-      className="verimo-sheet-auto"
-      aria-label="Contentor"
-      isOpen={contentor !== null}
-      onWillPresent={() => nomearPegaDaFolha(modal.current)}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={(e) => onFechado(accoes.find((a) => a.papel === e.detail.role)?.papel)}
+    <FolhaInferior
+      rotulo="Contentor"
+      aberta={contentor !== null}
+      onFechado={(papel) => onFechado(accoes.find((a) => a.papel === papel)?.papel)}
     >
-      {contentor && (
-        <div className="verimo-folha-contentor">
-          <div className="verimo-folha-contentor-codigo">{contentor.codigo}</div>
-          {contentor.sitio !== '' && (
-            <div className="verimo-folha-contentor-sitio">{contentor.sitio}</div>
-          )}
-          {distancia !== null && (
-            <div className="verimo-folha-contentor-distancia">{distancia}</div>
-          )}
-          <hr />
-          {accoes.map(({ papel, icone, texto }) => (
-            <IonItem
-              key={papel}
-              button
-              detail={false}
-              lines="none"
-              onClick={() => void modal.current?.dismiss(undefined, papel)}
-            >
-              <IonIcon slot="start" icon={icone} color="primary" aria-hidden="true" />
-              <IonLabel>{texto}</IonLabel>
-            </IonItem>
-          ))}
-        </div>
-      )}
-    </IonModal>
+      {(fechar) =>
+        contentor && (
+          <div className="verimo-folha-contentor">
+            <div className="verimo-folha-contentor-codigo">{contentor.codigo}</div>
+            {contentor.sitio !== '' && (
+              <div className="verimo-folha-contentor-sitio">{contentor.sitio}</div>
+            )}
+            {distancia !== null && (
+              <div className="verimo-folha-contentor-distancia">{distancia}</div>
+            )}
+            <hr />
+            {accoes.map(({ papel, icone, texto }) => (
+              <IonItem key={papel} button detail={false} lines="none" onClick={() => fechar(papel)}>
+                <IonIcon slot="start" icon={icone} color="primary" aria-hidden="true" />
+                <IonLabel>{texto}</IonLabel>
+              </IonItem>
+            ))}
+          </div>
+        )
+      }
+    </FolhaInferior>
   );
 }

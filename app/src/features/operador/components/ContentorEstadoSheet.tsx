@@ -1,12 +1,11 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, ellipseOutline, timeOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { EstadoContentorInfo, type Contentor } from '../../../models/catalogo';
 import { corCss, corLegivel, tintaSobreBranco } from '../../../models/cor';
 import { estadoInicial } from '../../../models/legendaContentores';
 import { ICONES } from '../../comum/mapa/pinEtiqueta';
-import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
-import '../../comum/folha.css';
+import { FolhaInferior } from '../../comum/FolhaInferior';
 import './Contentores.css';
 
 /**
@@ -25,27 +24,23 @@ export function ContentorEstadoSheet({
   onGuardar: (contentor: Contentor, estado: string) => Promise<string | undefined>;
   onFechado: (guardado: boolean) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal
-      ref={modal}
-      className="verimo-sheet-auto"
-      aria-label="Estado do Contentor"
-      isOpen={contentor !== null}
-      onWillPresent={() => nomearPegaDaFolha(modal.current)}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={(e) => onFechado(e.detail.role === 'guardado')}
+    <FolhaInferior
+      rotulo="Estado do Contentor"
+      aberta={contentor !== null}
+      onFechado={(papel) => onFechado(papel === 'guardado')}
     >
-      {contentor && (
-        <FormularioEstado
-          key={contentor.codigo}
-          contentor={contentor}
-          onGuardar={onGuardar}
-          fechar={() => void modal.current?.dismiss(undefined, 'guardado')}
-        />
-      )}
-    </IonModal>
+      {(fechar) =>
+        contentor && (
+          <FormularioEstado
+            key={contentor.codigo}
+            contentor={contentor}
+            onGuardar={onGuardar}
+            fechar={() => fechar('guardado')}
+          />
+        )
+      }
+    </FolhaInferior>
   );
 }
 

@@ -1,9 +1,9 @@
-import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { paragensPorOrdem } from '../../../models/paragensRota';
 import type { RotaRecolha } from '../../../models/rotaRecolha';
 import type { RecolhaRegistada } from '../../../services/data/recolhasRota';
 import { linhaDetalhe } from '../rotas/rotasMapa';
-import '../../comum/folha.css';
+import { FolhaInferior } from '../../comum/FolhaInferior';
 import './Ocorrencias.css';
 
 /** A route's stops in order, each with what the crew registered there today. */
@@ -17,33 +17,33 @@ export function DetalhesRotaSheet({
   onFechado: () => void;
 }) {
   return (
-    <IonModal
-      className="verimo-sheet-auto verimo-detalhes-rota"
-      isOpen={rota !== null}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      aria-label="Detalhes da rota"
-      onDidDismiss={onFechado}
+    <FolhaInferior
+      rotulo="Detalhes da rota"
+      aberta={rota !== null}
+      classe="verimo-sheet-auto verimo-detalhes-rota"
+      onFechado={onFechado}
     >
-      {rota && (
-        <div className="verimo-opcoes">
-          <div className="verimo-opcoes-cabeca">
-            <div className="verimo-opcoes-textos">
-              <h2 className="verimo-opcoes-codigo">{rota.equipaNome ?? 'Rota'}</h2>
-              <div className="verimo-opcoes-linha">
-                {rota.paragens.length} paragens · {recolhas.length} registada(s) hoje
+      {() =>
+        rota && (
+          <div className="verimo-opcoes">
+            <div className="verimo-opcoes-cabeca">
+              <div className="verimo-opcoes-textos">
+                <h2 className="verimo-opcoes-codigo">{rota.equipaNome ?? 'Rota'}</h2>
+                <div className="verimo-opcoes-linha">
+                  {rota.paragens.length} paragens · {recolhas.length} registada(s) hoje
+                </div>
               </div>
             </div>
+            <IonList lines="full">
+              {paragensPorOrdem(rota.paragens).map((p, i) => (
+                <IonItem key={`${p.codigo ?? ''}-${i}`}>
+                  <IonLabel>{linhaDetalhe(p, recolhas)}</IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
           </div>
-          <IonList lines="full">
-            {paragensPorOrdem(rota.paragens).map((p, i) => (
-              <IonItem key={`${p.codigo ?? ''}-${i}`}>
-                <IonLabel>{linhaDetalhe(p, recolhas)}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </div>
-      )}
-    </IonModal>
+        )
+      }
+    </FolhaInferior>
   );
 }

@@ -1,10 +1,9 @@
-import { IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { informationCircleOutline, navigate } from 'ionicons/icons';
-import { useRef } from 'react';
 import { corCss } from '../../../models/cor';
 import type { RotaRecolha } from '../../../models/rotaRecolha';
 import { corEquipa } from '../../comum/mapa/corEquipa';
-import '../../comum/folha.css';
+import { FolhaInferior } from '../../comum/FolhaInferior';
 import './Ocorrencias.css';
 
 export type RespostaMenuRota = 'navegar' | 'detalhes';
@@ -18,44 +17,40 @@ export function MenuRotaSheet({
   rota: RotaRecolha | null;
   onFechado: (resposta: RespostaMenuRota | undefined) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const escolher = (papel: RespostaMenuRota) => void modal.current?.dismiss(undefined, papel);
   return (
-    <IonModal
-      ref={modal}
-      className="verimo-sheet-auto verimo-menu-rota"
-      isOpen={rota !== null}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      aria-label="Opções da rota"
-      onDidDismiss={(e) => {
-        const papel = e.detail.role;
-        onFechado(papel === 'navegar' || papel === 'detalhes' ? papel : undefined);
-      }}
+    <FolhaInferior
+      rotulo="Opções da rota"
+      aberta={rota !== null}
+      classe="verimo-sheet-auto verimo-menu-rota"
+      onFechado={(papel) =>
+        onFechado(papel === 'navegar' || papel === 'detalhes' ? papel : undefined)
+      }
     >
-      {rota && (
-        <div className="verimo-opcoes">
-          <IonItem button detail={false} lines="none" onClick={() => escolher('navegar')}>
-            <IonIcon
-              slot="start"
-              icon={navigate}
-              aria-hidden="true"
-              style={{ color: corCss(corEquipa(rota.cor)) }}
-            />
-            <IonLabel>
-              <strong>Iniciar navegação</strong>
-              <p>{rota.equipaNome ?? 'Rota'}</p>
-            </IonLabel>
-          </IonItem>
-          <IonItem button detail={false} lines="none" onClick={() => escolher('detalhes')}>
-            <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
-            <IonLabel>
-              <strong>Detalhes da rota</strong>
-              <p>{rota.paragens.length} paragens</p>
-            </IonLabel>
-          </IonItem>
-        </div>
-      )}
-    </IonModal>
+      {(escolher) =>
+        rota && (
+          <div className="verimo-opcoes">
+            <IonItem button detail={false} lines="none" onClick={() => escolher('navegar')}>
+              <IonIcon
+                slot="start"
+                icon={navigate}
+                aria-hidden="true"
+                style={{ color: corCss(corEquipa(rota.cor)) }}
+              />
+              <IonLabel>
+                <strong>Iniciar navegação</strong>
+                <p>{rota.equipaNome ?? 'Rota'}</p>
+              </IonLabel>
+            </IonItem>
+            <IonItem button detail={false} lines="none" onClick={() => escolher('detalhes')}>
+              <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+              <IonLabel>
+                <strong>Detalhes da rota</strong>
+                <p>{rota.paragens.length} paragens</p>
+              </IonLabel>
+            </IonItem>
+          </div>
+        )
+      }
+    </FolhaInferior>
   );
 }

@@ -1,11 +1,9 @@
-import { IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { informationCircleOutline, navigate } from 'ionicons/icons';
-import { useRef } from 'react';
 import type { Reporte } from '../../../models/reporte';
 import { ICONES } from '../../comum/mapa/pinEtiqueta';
-import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
+import { FolhaInferior } from '../../comum/FolhaInferior';
 import { codigoDaOcorrencia } from '../ocorrencias/colocacao';
-import '../../comum/folha.css';
 import './Ocorrencias.css';
 
 export type RespostaOpcoesOcorrencia = 'navegar' | 'detalhes';
@@ -22,60 +20,54 @@ export function OpcoesOcorrenciaSheet({
   ocorrencia: Reporte | null;
   onFechado: (resposta: RespostaOpcoesOcorrencia | undefined) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
   const linha = ocorrencia
     ? [ocorrencia.tipoNome, ocorrencia.estadoNome].filter((t) => t !== undefined).join(' · ')
     : '';
-  const escolher = (papel: RespostaOpcoesOcorrencia) =>
-    void modal.current?.dismiss(undefined, papel);
   return (
-    <IonModal
-      ref={modal}
-      className="verimo-sheet-auto verimo-opcoes-ocorrencia"
-      aria-label="Ocorrência"
-      isOpen={ocorrencia !== null}
-      onWillPresent={() => nomearPegaDaFolha(modal.current)}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={(e) => {
-        const papel = e.detail.role;
-        onFechado(papel === 'navegar' || papel === 'detalhes' ? papel : undefined);
-      }}
+    <FolhaInferior
+      rotulo="Ocorrência"
+      aberta={ocorrencia !== null}
+      classe="verimo-sheet-auto verimo-opcoes-ocorrencia"
+      onFechado={(papel) =>
+        onFechado(papel === 'navegar' || papel === 'detalhes' ? papel : undefined)
+      }
     >
-      {ocorrencia && (
-        <div className="verimo-opcoes">
-          <div className="verimo-opcoes-cabeca">
-            <div className="verimo-opcoes-icone" aria-hidden="true">
-              <svg viewBox="0 0 24 24">
-                <path d={ICONES.ocorrencia} />
-              </svg>
+      {(escolher) =>
+        ocorrencia && (
+          <div className="verimo-opcoes">
+            <div className="verimo-opcoes-cabeca">
+              <div className="verimo-opcoes-icone" aria-hidden="true">
+                <svg viewBox="0 0 24 24">
+                  <path d={ICONES.ocorrencia} />
+                </svg>
+              </div>
+              <div className="verimo-opcoes-textos">
+                <div className="verimo-opcoes-codigo">{codigoDaOcorrencia(ocorrencia)}</div>
+                {linha !== '' && <div className="verimo-opcoes-linha">{linha}</div>}
+              </div>
             </div>
-            <div className="verimo-opcoes-textos">
-              <div className="verimo-opcoes-codigo">{codigoDaOcorrencia(ocorrencia)}</div>
-              {linha !== '' && <div className="verimo-opcoes-linha">{linha}</div>}
-            </div>
+            <IonItem button detail={false} lines="none" onClick={() => escolher('navegar')}>
+              <div slot="start" className="verimo-opcoes-quadrado verimo-opcoes-navegar">
+                <IonIcon icon={navigate} aria-hidden="true" />
+              </div>
+              <IonLabel>
+                <strong>Navegar</strong>
+                <p>Iniciar navegação GPS para esta ocorrência</p>
+              </IonLabel>
+            </IonItem>
+            <hr />
+            <IonItem button detail={false} lines="none" onClick={() => escolher('detalhes')}>
+              <div slot="start" className="verimo-opcoes-quadrado verimo-opcoes-detalhes">
+                <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+              </div>
+              <IonLabel>
+                <strong>Ver detalhes</strong>
+                <p>Abrir informações completas da ocorrência</p>
+              </IonLabel>
+            </IonItem>
           </div>
-          <IonItem button detail={false} lines="none" onClick={() => escolher('navegar')}>
-            <div slot="start" className="verimo-opcoes-quadrado verimo-opcoes-navegar">
-              <IonIcon icon={navigate} aria-hidden="true" />
-            </div>
-            <IonLabel>
-              <strong>Navegar</strong>
-              <p>Iniciar navegação GPS para esta ocorrência</p>
-            </IonLabel>
-          </IonItem>
-          <hr />
-          <IonItem button detail={false} lines="none" onClick={() => escolher('detalhes')}>
-            <div slot="start" className="verimo-opcoes-quadrado verimo-opcoes-detalhes">
-              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-            </div>
-            <IonLabel>
-              <strong>Ver detalhes</strong>
-              <p>Abrir informações completas da ocorrência</p>
-            </IonLabel>
-          </IonItem>
-        </div>
-      )}
-    </IonModal>
+        )
+      }
+    </FolhaInferior>
   );
 }

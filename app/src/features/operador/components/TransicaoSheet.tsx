@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonTextarea } from '../../comum/ionicSeparado';
 import { camera, close, images } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -6,7 +6,7 @@ import type { TransicaoDisponivel } from '../../../models/reporte';
 import { platform } from '../../../platform/registry';
 import type { ImageSource } from '../../../platform/imagePicker';
 import { textoDaFalhaParaOperador } from '../../../services/textoFalha';
-import { nomearPegaDaFolha } from '../../comum/pegaDaFolha';
+import { FolhaInferior } from '../../comum/FolhaInferior';
 import type { PedidoTransicao } from '../ocorrencias/detalheOcorrencia';
 import './Detalhe.css';
 
@@ -35,27 +35,24 @@ export function TransicaoSheet({
   onConfirmar: (pedido: PedidoTransicao) => Promise<string | undefined>;
   onFechado: () => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal
-      ref={modal}
-      className="verimo-transicao-sheet"
-      aria-label={transicao?.nome ?? 'Transição'}
-      isOpen={transicao !== null}
-      onWillPresent={() => nomearPegaDaFolha(modal.current)}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={onFechado}
+    <FolhaInferior
+      rotulo={transicao?.nome ?? 'Transição'}
+      aberta={transicao !== null}
+      classe="verimo-transicao-sheet"
+      onFechado={onFechado}
     >
-      {transicao && (
-        <FormularioTransicao
-          key={transicao.id}
-          transicao={transicao}
-          onConfirmar={onConfirmar}
-          fechar={() => void modal.current?.dismiss()}
-        />
-      )}
-    </IonModal>
+      {(fechar) =>
+        transicao && (
+          <FormularioTransicao
+            key={transicao.id}
+            transicao={transicao}
+            onConfirmar={onConfirmar}
+            fechar={() => fechar()}
+          />
+        )
+      }
+    </FolhaInferior>
   );
 }
 
