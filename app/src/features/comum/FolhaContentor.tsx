@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import type { Contentor } from '../../models/catalogo';
-import { FolhaInferior } from './FolhaInferior';
+import { FolhaInferior, papelEntre } from './FolhaInferior';
 import './contentores.css';
 
 /** One entry of the sheet: what it says, its icon, and the answer it gives when chosen. */
@@ -34,7 +34,14 @@ export function FolhaContentor<R extends string>({
     <FolhaInferior
       rotulo="Contentor"
       aberta={contentor !== null}
-      onFechado={(papel) => onFechado(accoes.find((a) => a.papel === papel)?.papel)}
+      onFechado={(papel) =>
+        onFechado(
+          papelEntre(
+            papel,
+            accoes.map((a) => a.papel),
+          ),
+        )
+      }
     >
       {(fechar) =>
         contentor && (

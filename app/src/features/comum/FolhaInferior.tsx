@@ -3,6 +3,14 @@ import { useState, type ReactNode } from 'react';
 import { nomearPegaDaFolha } from './pegaDaFolha';
 import './folha.css';
 
+/** The answer a sheet closed with, when it is one of `papeis`; none for any other close. */
+export function papelEntre<R extends string>(
+  papel: string | undefined,
+  papeis: readonly R[],
+): R | undefined {
+  return papeis.find((p) => p === papel);
+}
+
 /** Closes the sheet, answering `papel` (none for a plain close). */
 export type FecharFolha = (papel?: string) => void;
 

@@ -3,7 +3,7 @@ import { informationCircleOutline, navigate } from 'ionicons/icons';
 import { corCss } from '../../../models/cor';
 import type { RotaRecolha } from '../../../models/rotaRecolha';
 import { corEquipa } from '../../comum/mapa/corEquipa';
-import { FolhaInferior } from '../../comum/FolhaInferior';
+import { FolhaInferior, papelEntre } from '../../comum/FolhaInferior';
 import './Ocorrencias.css';
 
 export type RespostaMenuRota = 'navegar' | 'detalhes';
@@ -22,9 +22,7 @@ export function MenuRotaSheet({
       rotulo="Opções da rota"
       aberta={rota !== null}
       classe="verimo-sheet-auto verimo-menu-rota"
-      onFechado={(papel) =>
-        onFechado(papel === 'navegar' || papel === 'detalhes' ? papel : undefined)
-      }
+      onFechado={(papel) => onFechado(papelEntre(papel, ['navegar', 'detalhes']))}
     >
       {(escolher) =>
         rota && (

@@ -2,7 +2,7 @@ import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { informationCircleOutline, navigate } from 'ionicons/icons';
 import type { Reporte } from '../../../models/reporte';
 import { ICONES } from '../../comum/mapa/pinEtiqueta';
-import { FolhaInferior } from '../../comum/FolhaInferior';
+import { FolhaInferior, papelEntre } from '../../comum/FolhaInferior';
 import { codigoDaOcorrencia } from '../ocorrencias/colocacao';
 import './Ocorrencias.css';
 
@@ -28,9 +28,7 @@ export function OpcoesOcorrenciaSheet({
       rotulo="Ocorrência"
       aberta={ocorrencia !== null}
       classe="verimo-sheet-auto verimo-opcoes-ocorrencia"
-      onFechado={(papel) =>
-        onFechado(papel === 'navegar' || papel === 'detalhes' ? papel : undefined)
-      }
+      onFechado={(papel) => onFechado(papelEntre(papel, ['navegar', 'detalhes']))}
     >
       {(escolher) =>
         ocorrencia && (
