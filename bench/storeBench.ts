@@ -19,6 +19,8 @@ interface Medida {
   chamadas: number;
   servicoMs: number;
   brutoMs: number;
+  /** One call's round trip to the worker and back with no work in it (SELECT 1), in ms. */
+  voltaMs: number;
 }
 
 interface Sonda {
@@ -32,7 +34,7 @@ interface Sonda {
 /** Runs in the page: the three operations for `n` reports, each against its raw replay, three times. */
 function medirNaPagina(n: number): Promise<Medida[]> {
   return (async () => {
-    const VEZES = 3;
+    const VEZES = 5;
     const hooks: VerimoTestHooks = window.__verimoTest!;
     const store = hooks.DatabaseService.instance;
     const { Reporte, AnexoReporte, HistoricoPasso, TransicaoDisponivel } = hooks.models;
@@ -102,6 +104,12 @@ function medirNaPagina(n: number): Promise<Medida[]> {
     };
     const mediana = (valores: number[]) =>
       [...valores].sort((a, b) => a - b)[valores.length >> 1] ?? 0;
+    // What no store can save: the messages of one call, measured beside each turn.
+    const umaVolta = async () => {
+      const inicio = performance.now();
+      for (let i = 0; i < 100; i++) await hooks.database.run('SELECT 1');
+      return (performance.now() - inicio) / 100;
+    };
     // Service and raw in turns, the median of each: one slow round on a shared machine moves
     // neither figure.
     const medir = async (
@@ -111,6 +119,7 @@ function medirNaPagina(n: number): Promise<Medida[]> {
     ): Promise<Medida> => {
       const servico: number[] = [];
       const bruto: number[] = [];
+      const voltas: number[] = [];
       let chamadas = 0;
       for (let vez = 0; vez < VEZES; vez++) {
         await partida(preparar);
@@ -119,6 +128,7 @@ function medirNaPagina(n: number): Promise<Medida[]> {
         servico.push(performance.now() - inicio);
         await partida(preparar);
         bruto.push(await hooks.database.replay(calls));
+        voltas.push(await umaVolta());
         chamadas = calls.length;
       }
       return {
@@ -127,6 +137,7 @@ function medirNaPagina(n: number): Promise<Medida[]> {
         chamadas,
         servicoMs: mediana(servico),
         brutoMs: mediana(bruto),
+        voltaMs: mediana(voltas),
       };
     };
 
@@ -194,6 +205,9 @@ function sondarNaPagina(operacoes: number): Promise<Sonda[]> {
 
 const ms = (value: number) => value.toFixed(1).padStart(9);
 
+/** The service can be no faster than the raw SQL plus one round trip per call it makes. */
+const piso = (m: Medida) => m.brutoMs + m.chamadas * m.voltaMs;
+
 function imprimirMedidas(medidas: Medida[]): void {
   console.log(
     'operation'.padEnd(34) +
@@ -202,7 +216,9 @@ function imprimirMedidas(medidas: Medida[]): void {
       'service ms'.padStart(12) +
       'raw ms'.padStart(10) +
       'ratio'.padStart(8) +
-      '  ms/report',
+      '  ms/report' +
+      'round trip'.padStart(12) +
+      'floor'.padStart(8),
   );
   for (const m of medidas) {
     console.log(
@@ -213,7 +229,10 @@ function imprimirMedidas(medidas: Medida[]): void {
         ms(m.brutoMs).padStart(10) +
         (m.servicoMs / Math.max(m.brutoMs, 0.1)).toFixed(1).padStart(7) +
         'x' +
-        (m.servicoMs / m.reportes).toFixed(3).padStart(11),
+        (m.servicoMs / m.reportes).toFixed(3).padStart(11) +
+        m.voltaMs.toFixed(3).padStart(12) +
+        (piso(m) / Math.max(m.brutoMs, 0.1)).toFixed(2).padStart(7) +
+        'x',
     );
   }
 }
