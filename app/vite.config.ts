@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { compileHint } from './build/compileHint';
 import { precompress } from './build/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -90,6 +91,7 @@ export default defineConfig(({ mode }) => ({
         skipWaiting: true,
       },
     }),
+    compileHint(),
     precompress(),
   ],
   worker: { format: 'es' },
