@@ -24,7 +24,7 @@ export function entradasDoBuild(pasta: string, bundle: Rolldown.OutputBundle): s
  * Marks the entry chunk so that Chromium (136 and later) compiles all of its functions on the
  * thread that streams the script, instead of one at a time on the main thread as the start
  * first calls them: nearly all of the entry runs before the boot screen's first frame. On a
- * first visit at 4× CPU this took about 0.3 s off the start. The hint must be the file's first
+ * first visit at 4× CPU this took 0.1–0.3 s off the start. The hint must be the file's first
  * line, and the build's own last steps put code and drop comments ahead of it, so it is
  * written into the file once the file is written, before the service worker's list of files
  * and the compressed copies are made from it.
