@@ -170,6 +170,11 @@ describe('the collection routes', () => {
 
     const norte = rotas.find((r) => r.equipaNome.includes('Norte')) ?? rotas[0]!;
     await abrirMenuDaRota(page, norte);
+    // The help has served once a base is tapped: it leaves the menu's first line uncovered.
+    await page.getByText('Toque na base da rota para iniciar navegação').waitFor({
+      state: 'hidden',
+      ...ESPERA,
+    });
     await foto(page, '2-menu');
     await verificarAcessibilidade(page);
     await page.getByText('Detalhes da rota').click();

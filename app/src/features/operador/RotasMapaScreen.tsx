@@ -91,12 +91,17 @@ export function RotasMapaScreen() {
     };
   }, [mapaPronto, dados, percursos]);
 
+  // The help says to tap a route's base: once that is done it has served, and would cover the
+  // menu's first line until it timed out.
   const marcadores = useMemo(
     () =>
       (dados?.rotas ?? []).flatMap((rota) =>
-        marcadoresDaRota(rota, recolhas?.get(rota.id) ?? [], () => setMenu(rota)),
+        marcadoresDaRota(rota, recolhas?.get(rota.id) ?? [], () => {
+          void dispensar();
+          setMenu(rota);
+        }),
       ),
-    [dados, recolhas],
+    [dados, recolhas, dispensar],
   );
   const aoFicarPronto = useCallback((pronto: MapaPronto) => {
     mapa.current = pronto;
