@@ -198,9 +198,12 @@ export async function semAnimacoes(page: Page): Promise<void> {
   );
 }
 
-/** A finger (the mouse) pulls the scrolling body down from near its top, as far as the refresher needs to start. */
-export async function puxarParaBaixo(page: Page, corpo: Locator): Promise<void> {
-  const caixa = await corpo.boundingBox();
+/**
+ * A finger (the mouse) pulls a list down from near the top of `inicio` (its scrolling body or
+ * its first row), as far as the refresher needs to start.
+ */
+export async function puxarParaBaixo(page: Page, inicio: Locator): Promise<void> {
+  const caixa = await inicio.boundingBox();
   if (!caixa) throw new Error('the list is not on the screen');
   const x = caixa.x + caixa.width / 2;
   const y = caixa.y + 40;

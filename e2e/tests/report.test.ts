@@ -7,6 +7,7 @@ import {
   ecraNoTopo,
   OUTPUT,
   phoneContext,
+  puxarParaBaixo,
   SAO_FILIPE,
   servirAppSemRede,
   verificarAcessibilidade,
@@ -249,22 +250,6 @@ async function distanciasMostradas(page: Page): Promise<number[]> {
   });
 }
 
-/** A finger pulls the list down from its first card and lets go: the pull-to-refresh gesture. */
-async function puxarParaActualizar(page: Page): Promise<void> {
-  const caixa = (await topo(page).locator('.verimo-contentor-linha').first().boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = caixa.x + caixa.width / 2;
-  const toque = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y }],
-    });
-  await toque('touchStart', caixa.y + 10);
-  for (let i = 1; i <= 20; i++) await toque('touchMove', caixa.y + 10 + i * 15);
-  await toque('touchEnd');
-  await cdp.detach();
-}
-
 describe('a citizen inside the municipality', () => {
   it('reports at the nearest container with two photos and gets the process code', async () => {
     const context = await telefone(SAO_FILIPE);
@@ -295,7 +280,7 @@ describe('a citizen inside the municipality', () => {
               .length,
         );
       const antes = await pedidosDeCategorias();
-      await puxarParaActualizar(page);
+      await puxarParaBaixo(page, topo(page).locator('.verimo-contentor-linha').first());
       await expect.poll(pedidosDeCategorias, ESPERA).toBe(antes + 1);
       await topo(page).locator('.verimo-contentor-linha').first().waitFor();
 
