@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import {
   abrirPortal,
   ecraNoTopo,
+  ESPERA,
   OUTPUT,
   puxarParaBaixo,
   telefoneNoMunicipio,
@@ -164,6 +165,10 @@ describe('the reports made on this phone', () => {
     expect(await tiles().first().locator('.verimo-meus-chip-estado').textContent()).toBe(
       'Pendente de envio',
     );
+    // The pull ends once the attempt is over: the refresher closes again.
+    await expect
+      .poll(() => topo().locator('ion-refresher.refresher-active').count(), ESPERA)
+      .toBe(0);
     await fotografar('meus-reportes-falhou.png');
   });
 
