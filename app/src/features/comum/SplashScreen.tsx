@@ -1,4 +1,4 @@
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TenantProvider } from '../../core/providers/tenantProvider';
 import { aplicarOrganizacaoDoUtilizador } from '../../core/services/organizacaoDoUtilizador';
@@ -9,7 +9,6 @@ import { ConnectivityService } from '../../services/connectivityService';
 import { DatabaseOwnedElsewhereError, DatabaseService } from '../../services/databaseService';
 import { log } from '../../platform/log';
 import { SyncService } from '../../services/syncService';
-import { AppLogo, AppLogoVariant } from './AppLogo';
 import { depoisDoDesenho } from './depoisDoDesenho';
 import { useDestinos, useNavegacao, useTenantProvider } from './contextoApp';
 import {
@@ -17,13 +16,8 @@ import {
   abrirDestinoDoArranque,
   ensaiarDestinoDoArranque,
 } from './destinos';
-import {
-  executarArranque,
-  percentagem,
-  STATUS_INICIAL,
-  type ServicosArranque,
-} from './sequenciaArranque';
-import './SplashScreen.css';
+import { executarArranque, STATUS_INICIAL, type ServicosArranque } from './sequenciaArranque';
+import { decorridoDoEcraDaPagina, VistaArranque } from './VistaArranque';
 
 const FALHA_GENERICA = 'Não foi possível iniciar a aplicação.';
 
@@ -60,6 +54,8 @@ export function SplashScreen() {
   const [progresso, setProgresso] = useState(0);
   const [falha, setFalha] = useState<string | undefined>(undefined);
   const mostrado = useRef(false);
+  // Read while the page's own boot screen is still there: the first commit replaces it.
+  const [decorridoMs] = useState(decorridoDoEcraDaPagina);
 
   const arrancar = useCallback(() => {
     const servicos = servicosDoProcesso(tenantProvider);
@@ -98,29 +94,15 @@ export function SplashScreen() {
   };
 
   return (
-    <div className="verimo-splash" data-testid="splash">
-      <div className="verimo-splash-coluna">
-        <div className="verimo-splash-logo">
-          <AppLogo height={210} variant={AppLogoVariant.color} />
+    <VistaArranque status={status} progresso={progresso} decorridoMs={decorridoMs}>
+      {falha !== undefined && (
+        <div className="verimo-splash-falha" role="alert">
+          <p>{falha}</p>
+          <IonButton fill="outline" onClick={tentarNovamente}>
+            Tentar novamente
+          </IonButton>
         </div>
-        <IonProgressBar
-          className="verimo-splash-barra"
-          value={progresso}
-          aria-label="Progresso do arranque"
-        />
-        <div className="verimo-splash-percentagem" aria-live="polite">
-          {percentagem(progresso)}
-        </div>
-        <div className="verimo-splash-status">{status}</div>
-        {falha !== undefined && (
-          <div className="verimo-splash-falha" role="alert">
-            <p>{falha}</p>
-            <IonButton fill="outline" onClick={tentarNovamente}>
-              Tentar novamente
-            </IonButton>
-          </div>
-        )}
-      </div>
-    </div>
+      )}
+    </VistaArranque>
   );
 }
