@@ -16,7 +16,7 @@ const SERVIDOR = proibir(
 );
 // The root modules (entry point, test hooks, registry of destinations) import the screens, so a feature importing one closes a cycle.
 const RAIZ = {
-  regex: '^(\\.\\./)+(main|testHooks|testHooksPagina|registoDestinos)$',
+  regex: '^(\\.\\./)+(main|aplicacao|testHooks|testHooksPagina|registoDestinos)$',
   message: 'Screens reach the registry of destinations through the context (useDestinos).',
 };
 // Screens sit on top: a service, the store, an adapter or a record that knew one would turn the layers upside down.

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { compileHint } from './build/compileHint';
+import { MODULO_DA_APLICACAO, precargaDaAplicacao } from './build/precargaDaAplicacao';
 import { precompress } from './build/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -91,7 +92,8 @@ export default defineConfig(({ mode }) => ({
         skipWaiting: true,
       },
     }),
-    compileHint(),
+    precargaDaAplicacao(),
+    compileHint([MODULO_DA_APLICACAO]),
     precompress(),
   ],
   worker: { format: 'es' },

@@ -12,15 +12,19 @@ const HTML = `<!doctype html><html><head>
 <link rel="stylesheet" crossorigin href="./assets/index-C.css">
 <link rel="manifest" href="/manifest.webmanifest">
 <link rel="preload" href="/assets/inter.woff2" as="font">
+<link rel="modulepreload" href="/assets/aplicacao-D.js" crossorigin>
+<link rel="preload" as="style" href="/assets/aplicacao-E.css" crossorigin>
 <script src="https://example.org/outside.js"></script>
 </head><body><script type="module" src="/assets/index-A.js"></script></body></html>`;
 
 describe('the first load', () => {
-  it('is the entry script, what it preloads and its style sheets, once each', () => {
+  it('is the entry script, what the page preloads and the style sheets, once each', () => {
     expect(ficheirosDaPrimeiraCarga(HTML)).toEqual([
       'assets/index-A.js',
       'assets/runtime-B.js',
       'assets/index-C.css',
+      'assets/aplicacao-D.js',
+      'assets/aplicacao-E.css',
     ]);
   });
 
@@ -37,6 +41,8 @@ describe('the first load', () => {
         '',
       ),
       'assets/index-C.css': 'body{margin:0}',
+      'assets/aplicacao-D.js': 'export const b = 2;'.repeat(40),
+      'assets/aplicacao-E.css': '.a{color:red}',
     };
     await writeFile(join(pasta, 'index.html'), HTML);
     for (const [nome, texto] of Object.entries(conteudos))
@@ -45,6 +51,6 @@ describe('the first load', () => {
     const pesos = await pesarPrimeiraCarga(pasta);
     const esperado = Object.values(conteudos).map((t) => gzipSync(t, { level: 9 }).length);
     expect(pesos.map((p) => p.gzip)).toEqual(esperado);
-    expect(totalPrimeiraCarga(pesos)).toBe(esperado[0]! + esperado[1]! + esperado[2]!);
+    expect(totalPrimeiraCarga(pesos)).toBe(esperado.reduce((soma, n) => soma + n, 0));
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The first load's budget: the scripts and styles a phone must fetch before the portal can be
- * drawn (those named by the built index.html: the entry, what it preloads, its style sheets),
+ * drawn (those named by the built index.html: the entry, what it preloads, the style sheets),
  * compressed as the server sends them. Run after a build (npm test does); it fails when they
  * exceed the budget, because on a slow network every kilobyte there is time on a white screen.
  *
@@ -14,16 +14,33 @@ import { constants, gzipSync } from 'node:zlib';
 /** gzip bytes of JS + CSS before the portal. */
 export const ORCAMENTO_PRIMEIRA_CARGA = 330_000;
 
-const REFERENCIAS = [
-  /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g,
-  /<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g,
-];
+/** The attributes of each tag named `nome` in the page. */
+function etiquetas(html: string, nome: string): Map<string, string>[] {
+  return [...html.matchAll(new RegExp(`<${nome}\\b([^>]*)>`, 'g'))].map(
+    (m) => new Map([...m[1]!.matchAll(/([a-z-]+)="([^"]*)"/g)].map((a) => [a[1]!, a[2]!])),
+  );
+}
 
-/** The scripts and style sheets index.html makes the browser fetch, as paths under the build. */
+/**
+ * The scripts and style sheets index.html makes the browser fetch, as paths under the build:
+ * the module scripts, what they preload, the style sheets, and the scripts and style sheets
+ * fetched ahead for later (`rel="preload"`).
+ */
 export function ficheirosDaPrimeiraCarga(html: string): string[] {
-  const caminhos = REFERENCIAS.flatMap((padrao) =>
-    [...html.matchAll(padrao)].map((m) => m[1]!),
-  ).filter((caminho) => /\.(?:m?js|css)$/.test(caminho) && !/^[a-z]+:\/\//i.test(caminho));
+  const scripts = etiquetas(html, 'script')
+    .filter((a) => a.get('type') === 'module')
+    .map((a) => a.get('src'));
+  const ligacoes = etiquetas(html, 'link')
+    .filter((a) => {
+      const rel = a.get('rel');
+      if (rel === 'modulepreload' || rel === 'stylesheet') return true;
+      return rel === 'preload' && ['script', 'style'].includes(a.get('as') ?? '');
+    })
+    .map((a) => a.get('href'));
+  const caminhos = [...scripts, ...ligacoes].filter(
+    (caminho): caminho is string =>
+      caminho !== undefined && /\.(?:m?js|css)$/.test(caminho) && !/^[a-z]+:\/\//i.test(caminho),
+  );
   return [...new Set(caminhos.map((caminho) => caminho.replace(/^\.?\//, '')))];
 }
 

@@ -41,12 +41,27 @@ describe('the compile hint on the entry chunk', () => {
     expect(await readFile(ficheiro, 'utf8')).toBe(`${COMPILE_HINT}export{};`);
   });
 
-  it('goes on the entry chunks only: not on lazily loaded screens or assets', () => {
+  it('goes on the entry chunks and the modules named: not on lazily loaded screens or assets', () => {
     const bundle = {
       'assets/index-A.js': { type: 'chunk', isEntry: true, fileName: 'assets/index-A.js' },
-      'assets/Mapa-B.js': { type: 'chunk', isEntry: false, fileName: 'assets/Mapa-B.js' },
+      'assets/aplicacao-D.js': {
+        type: 'chunk',
+        isEntry: false,
+        facadeModuleId: '/repo/app/src/aplicacao.tsx',
+        fileName: 'assets/aplicacao-D.js',
+      },
+      'assets/Mapa-B.js': {
+        type: 'chunk',
+        isEntry: false,
+        facadeModuleId: '/repo/app/src/features/Mapa.tsx',
+        fileName: 'assets/Mapa-B.js',
+      },
       'assets/index-C.css': { type: 'asset', fileName: 'assets/index-C.css' },
     } as unknown as Rolldown.OutputBundle;
     expect(entradasDoBuild('/dist', bundle)).toEqual([join('/dist', 'assets/index-A.js')]);
+    expect(entradasDoBuild('/dist', bundle, ['src/aplicacao.tsx'])).toEqual([
+      join('/dist', 'assets/index-A.js'),
+      join('/dist', 'assets/aplicacao-D.js'),
+    ]);
   });
 });

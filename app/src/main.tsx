@@ -1,27 +1,23 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
-import { registoDestinos } from './registoDestinos';
-import { prepararArranque } from './features/comum/prepararArranque';
-import { VerimoApp } from './features/comum/VerimoApp';
-import { registerServiceWorker } from './platform/serviceWorker';
+import './features/comum/SplashScreen.css';
+import { anteciparTrabalhador } from './database/trabalhadorAntecipado';
+import { mostrarPrimeiroPasso } from './features/comum/primeiroPasso';
 
 /**
- * The entry point: the HTTP client and the one tenant service exist before the first frame;
- * everything else comes up in the boot sequence.
+ * The entry point, kept small: the database worker starts, the page's boot screen shows the
+ * boot's first step and starts its wait as soon as this runs, and the app's code, fetched
+ * beside this file from the start (index.html preloads it), runs once that step has been
+ * drawn, while it is read.
  */
-export function main(): void {
-  setupIonicReact({ mode: 'md' });
-  if (import.meta.env.MODE === 'test') void import('./testHooksPagina');
-  const tenantService = prepararArranque();
-  createRoot(document.getElementById('root')!).render(
-    <VerimoApp tenantService={tenantService} destinos={registoDestinos} />,
-  );
-  registerServiceWorker();
+export async function main(): Promise<void> {
+  anteciparTrabalhador();
+  await mostrarPrimeiroPasso();
+  const { iniciarAplicacao } = await import('./aplicacao');
+  iniciarAplicacao();
 }
 
-main();
+void main();

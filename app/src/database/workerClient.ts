@@ -11,6 +11,7 @@ import {
 } from './protocol';
 import type { QueryResult, Statement } from './sqlEngine';
 import { TextsSent, type WireStatements } from './statementTexts';
+import { criarTrabalhador, tomarTrabalhadorAntecipado } from './trabalhadorAntecipado';
 import type { AnyCall } from './workerHost';
 
 /** The side of a message channel the client talks through (a Worker, or a port in tests). */
@@ -21,11 +22,9 @@ export interface ClientEndpoint {
   terminate?(): void;
 }
 
+/** The worker the entry started ahead, or a new one. */
 export function startDatabaseWorker(): ClientEndpoint {
-  return new Worker(new URL('./database.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'verimo-database',
-  });
+  return tomarTrabalhadorAntecipado() ?? criarTrabalhador();
 }
 
 interface Waiter {

@@ -64,9 +64,9 @@ export class DatabaseService {
   }
 
   /**
-   * Makes the connection now, without the database object: in a browser the worker starts,
-   * compiles SQLite and claims the database while the first screen is drawn and the boot's
-   * first step is read, instead of after it. `initialize` takes this connection (or its
+   * Makes the connection now, without the database object: in a browser it takes the worker
+   * the entry started (or starts one), which compiles SQLite and claims the database while the
+   * first screen is drawn and the boot's first step is read, instead of after it. `initialize` takes this connection (or its
    * failure) over; nothing else may use it, and the file is still not opened.
    */
   antecipar(): void {

@@ -16,6 +16,7 @@ import {
   abrirDestinoDoArranque,
   ensaiarDestinoDoArranque,
 } from './destinos';
+import { passoMostradoPelaPagina, tomarEsperaDoPrimeiroPasso } from './primeiroPasso';
 import { executarArranque, STATUS_INICIAL, type ServicosArranque } from './sequenciaArranque';
 import { decorridoDoEcraDaPagina, VistaArranque } from './VistaArranque';
 
@@ -50,8 +51,9 @@ export function SplashScreen() {
   const tenantProvider = useTenantProvider();
   const stack = useNavegacao();
   const destinos = useDestinos();
-  const [status, setStatus] = useState(STATUS_INICIAL);
-  const [progresso, setProgresso] = useState(0);
+  // The page's boot screen may have shown the first step already, while this code arrived.
+  const [status, setStatus] = useState(() => passoMostradoPelaPagina()?.status ?? STATUS_INICIAL);
+  const [progresso, setProgresso] = useState(() => passoMostradoPelaPagina()?.progresso ?? 0);
   const [falha, setFalha] = useState<string | undefined>(undefined);
   const mostrado = useRef(false);
   // Read while the page's own boot screen is still there: the first commit replaces it.
@@ -68,7 +70,9 @@ export function SplashScreen() {
         // step's status is on screen.
         depoisDoDesenho(() => stack.avancarEnsaio());
       },
-      esperar: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      // The first step's wait began when the page showed it.
+      esperar: (ms) =>
+        tomarEsperaDoPrimeiroPasso() ?? new Promise((resolve) => setTimeout(resolve, ms)),
       abrirActualizacao: (info) => abrirActualizacaoNoArranque(stack, info),
       abrirDestino: (destino) => abrirDestinoDoArranque(stack, destinos, destino),
     }).catch((erro: unknown) => {
