@@ -6,7 +6,7 @@ export const MODULO_DA_APLICACAO = 'src/aplicacao.tsx';
 type Pedaco = Rolldown.OutputChunk & { viteMetadata?: { importedCss?: Set<string> } };
 
 /** The chunk built from `modulo`, if the build has one. */
-export function pedacoDoModulo(bundle: Rolldown.OutputBundle, modulo: string): Pedaco | undefined {
+function pedacoDoModulo(bundle: Rolldown.OutputBundle, modulo: string): Pedaco | undefined {
   return Object.values(bundle).find(
     (saida): saida is Pedaco =>
       saida.type === 'chunk' && (saida.facadeModuleId?.endsWith(`/${modulo}`) ?? false),
