@@ -7,9 +7,10 @@ let mostradoPelaPagina: Passo | undefined;
 let esperaPorTomar: Promise<void> | undefined;
 
 /**
- * The boot's first step on the page's own boot screen, as soon as the app's code starts to
- * run: its status and progress are drawn and its wait starts, and the rest of the code (≈ 0.1
- * to 0.5 s of a phone's main thread before the app can draw anything) runs while it is read.
+ * The boot's first step on the page's own boot screen, as soon as the entry runs: its status
+ * and progress are drawn and its wait starts, and the app's code (≈ 0.1 to 0.5 s of a phone's
+ * main thread before the app can draw anything) runs while it is read. The same elements as
+ * `VistaArranque` draws for the step, written directly: the entry has no React to draw with.
  * Resolves once the step has been drawn. Without the page's boot screen it does nothing.
  */
 export function mostrarPrimeiroPasso(
