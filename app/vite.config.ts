@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { compileHint } from './build/compileHint';
-import { MODULO_DA_APLICACAO, precargaDaAplicacao } from './build/precargaDaAplicacao';
+import { MODULOS_DO_ARRANQUE, precargaDaAplicacao } from './build/precargaDaAplicacao';
 import { precompress } from './build/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -93,7 +93,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     precargaDaAplicacao(),
-    compileHint([MODULO_DA_APLICACAO]),
+    compileHint(MODULOS_DO_ARRANQUE),
     precompress(),
   ],
   worker: { format: 'es' },

@@ -29,13 +29,17 @@ const BUNDLE = Object.fromEntries(
       css: ['assets/aplicacao-C.css', 'assets/index-A.css'],
     }),
     pedaco('assets/runtime-B.js'),
-    pedaco('assets/partilhado-D.js', { imports: ['assets/runtime-B.js'], css: ['assets/d.css'] }),
+    pedaco('assets/partilhado-D.js', {
+      modulo: '/repo/app/src/partilhado.ts',
+      imports: ['assets/runtime-B.js'],
+      css: ['assets/d.css'],
+    }),
     pedaco('assets/Mapa-E.js', { modulo: '/repo/app/src/Mapa.tsx', css: ['assets/Mapa-E.css'] }),
   ].map((p) => [p.fileName, p]),
 ) as unknown as Rolldown.OutputBundle;
 
 const ligacoes = (base = '/'): Record<string, unknown>[] =>
-  etiquetasDePrecarga(BUNDLE, 'src/aplicacao.tsx', base).map(({ tag, attrs, injectTo }) => ({
+  etiquetasDePrecarga(BUNDLE, ['src/aplicacao.tsx'], base).map(({ tag, attrs, injectTo }) => ({
     tag,
     injectTo,
     ...attrs,
@@ -88,7 +92,18 @@ describe("the page's preload of the app", () => {
     expect(ligacoes('/verimo/').map((l) => l['href'])).toContain('/verimo/assets/aplicacao-C.js');
   });
 
+  it('fetches the modules in the order given, a chunk they share once', () => {
+    const hrefs = etiquetasDePrecarga(BUNDLE, ['src/partilhado.ts', 'src/aplicacao.tsx'], '/')
+      .filter((l) => l.attrs?.['rel'] === 'modulepreload')
+      .map((l) => l.attrs?.['href']);
+    expect(hrefs).toEqual([
+      '/assets/partilhado-D.js',
+      '/assets/runtime-B.js',
+      '/assets/aplicacao-C.js',
+    ]);
+  });
+
   it('adds nothing to a build without the app', () => {
-    expect(etiquetasDePrecarga(BUNDLE, 'src/outra.tsx', '/')).toEqual([]);
+    expect(etiquetasDePrecarga(BUNDLE, ['src/outra.tsx'], '/')).toEqual([]);
   });
 });

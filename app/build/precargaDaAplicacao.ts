@@ -1,7 +1,13 @@
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
-/** The module the entry imports once the boot's first step is drawn: the app itself. */
-export const MODULO_DA_APLICACAO = 'src/aplicacao.tsx';
+/**
+ * The modules the entry imports once the boot's first step is drawn, in the order it runs
+ * them: the boot over the services, then the app itself.
+ */
+export const MODULOS_DO_ARRANQUE = [
+  'src/features/comum/arranqueDoProcesso.ts',
+  'src/aplicacao.tsx',
+];
 
 type Pedaco = Rolldown.OutputChunk & { viteMetadata?: { importedCss?: Set<string> } };
 
@@ -14,18 +20,16 @@ function pedacoDoModulo(bundle: Rolldown.OutputBundle, modulo: string): Pedaco |
 }
 
 /**
- * The head tags that fetch `modulo`'s chunk, the chunks it imports and its style sheets from
- * the start: the entry imports it only after the page has drawn the boot's first step, and a
+ * The head tags that fetch the chunks of `modulos`, in that order, the chunks they import and
+ * their style sheets from the start: the entry imports them only after the page has drawn the boot's first step, and a
  * fetch begun then would leave the line idle meanwhile. The style sheets are preloaded, not
  * linked: a link would hold the page's boot screen back until they are in.
  */
 export function etiquetasDePrecarga(
   bundle: Rolldown.OutputBundle,
-  modulo: string,
+  modulos: readonly string[],
   base: string,
 ): HtmlTagDescriptor[] {
-  const raiz = pedacoDoModulo(bundle, modulo);
-  if (!raiz) return [];
   const scripts = new Set<string>();
   const estilos = new Set<string>();
   // The entry and its style sheet are in the page already.
@@ -43,7 +47,10 @@ export function etiquetasDePrecarga(
       if (seguinte?.type === 'chunk') juntar(seguinte as Pedaco);
     }
   };
-  juntar(raiz);
+  for (const modulo of modulos) {
+    const raiz = pedacoDoModulo(bundle, modulo);
+    if (raiz) juntar(raiz);
+  }
   const etiqueta = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
     tag: 'link',
     attrs: { ...attrs, crossorigin: true },
@@ -55,7 +62,7 @@ export function etiquetasDePrecarga(
   ];
 }
 
-export function precargaDaAplicacao(modulo = MODULO_DA_APLICACAO): Plugin {
+export function precargaDaAplicacao(modulos = MODULOS_DO_ARRANQUE): Plugin {
   let base = '/';
   return {
     name: 'verimo-precarga-da-aplicacao',
@@ -66,7 +73,7 @@ export function precargaDaAplicacao(modulo = MODULO_DA_APLICACAO): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, contexto) =>
-        contexto.bundle ? etiquetasDePrecarga(contexto.bundle, modulo, base) : [],
+        contexto.bundle ? etiquetasDePrecarga(contexto.bundle, modulos, base) : [],
     },
   };
 }

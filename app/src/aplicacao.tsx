@@ -1,20 +1,20 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { registoDestinos } from './registoDestinos';
-import { prepararArranque } from './features/comum/prepararArranque';
+import { arranqueDoProcesso } from './features/comum/arranqueDoProcesso';
 import { VerimoApp } from './features/comum/VerimoApp';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 /**
- * The app itself: the HTTP client and the one tenant service exist before the first render;
- * everything else comes up in the boot sequence.
+ * The app itself, drawn over the boot that the entry started: its boot screen takes the boot
+ * over where it has got to.
  */
 export function iniciarAplicacao(): void {
   setupIonicReact({ mode: 'md' });
   if (import.meta.env.MODE === 'test') void import('./testHooksPagina');
-  const tenantService = prepararArranque();
+  const { tenantProvider } = arranqueDoProcesso();
   createRoot(document.getElementById('root')!).render(
-    <VerimoApp tenantService={tenantService} destinos={registoDestinos} />,
+    <VerimoApp tenantProvider={tenantProvider} destinos={registoDestinos} />,
   );
   registerServiceWorker();
 }

@@ -1,11 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { TenantProvider } from '../../core/providers/tenantProvider';
-import type { TenantService } from '../../core/services/tenantService';
+import type { TenantProvider } from '../../core/providers/tenantProvider';
 import type { AppVersaoInfo } from '../../models/appVersaoInfo';
 import { platform } from '../../platform/registry';
 import { AppUpdateService } from '../../services/appUpdateService';
-import { DataService } from '../../services/dataService';
 import { navigatorKey } from '../../services/singletons';
 import { SyncService } from '../../services/syncService';
 import { ConnectivityService } from '../../services/connectivityService';
@@ -56,18 +54,12 @@ function criarRegresso(): RegressoPrimeiroPlano<AppVersaoInfo> {
  * and what happens each time the app comes back to the foreground.
  */
 export function VerimoApp({
-  tenantService,
+  tenantProvider,
   destinos,
 }: {
-  tenantService: TenantService;
+  tenantProvider: TenantProvider;
   destinos: Destinos;
 }) {
-  const [tenantProvider] = useState(
-    () =>
-      new TenantProvider(tenantService, {
-        limparCacheOperador: () => DataService.instance.limparCacheOperador(),
-      }),
-  );
   const [stack] = useState(criarNavegacao);
   const [regresso] = useState(criarRegresso);
 

@@ -8,9 +8,7 @@ let esperaPorTomar: Promise<void> | undefined;
 
 /**
  * The boot's first step on the page's own boot screen, as soon as the entry runs: its status
- * and progress are drawn and its wait starts, and the app's code (≈ 0.1 to 0.5 s of a phone's
- * main thread before the app can draw anything) runs while it is read. The same elements as
- * `VistaArranque` draws for the step, written directly: the entry has no React to draw with.
+ * and progress are drawn and its wait starts, and the boot's code arrives while it is read.
  * Resolves once the step has been drawn. Without the page's boot screen it does nothing.
  */
 export function mostrarPrimeiroPasso(
@@ -18,9 +16,21 @@ export function mostrarPrimeiroPasso(
   esperar: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
   desenhado: (depois: () => void) => void = depoisDoDesenho,
 ): Promise<void> {
-  const ecra = raiz.querySelector('[data-testid="splash"]');
-  if (!ecra) return Promise.resolve();
   const passo = PASSOS.baseDados;
+  if (!mostrarPassoNaPagina(passo, raiz)) return Promise.resolve();
+  mostradoPelaPagina = passo;
+  esperaPorTomar = esperar(ESPERA_PASSO_MS);
+  return new Promise((resolve) => desenhado(resolve));
+}
+
+/**
+ * Writes a step on the page's boot screen: the same elements as `VistaArranque` draws for it,
+ * written directly, for the steps shown before the app's code has arrived. Whether the page
+ * has a boot screen.
+ */
+export function mostrarPassoNaPagina(passo: Passo, raiz: ParentNode = document): boolean {
+  const ecra = raiz.querySelector('[data-testid="splash"]');
+  if (!ecra) return false;
   const texto = (seletor: string, valor: string) => {
     const elemento = ecra.querySelector(seletor);
     if (elemento) elemento.textContent = valor;
@@ -32,9 +42,7 @@ export function mostrarPrimeiroPasso(
     ?.setAttribute('aria-valuenow', String(Math.round(passo.progresso * 100)));
   const feito = ecra.querySelector<HTMLElement>('.verimo-splash-barra-feito');
   if (feito) feito.style.transform = `scaleX(${passo.progresso})`;
-  mostradoPelaPagina = passo;
-  esperaPorTomar = esperar(ESPERA_PASSO_MS);
-  return new Promise((resolve) => desenhado(resolve));
+  return true;
 }
 
 /** The step the page's boot screen shows, if it showed one. */
