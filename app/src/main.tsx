@@ -5,7 +5,9 @@ import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 import './features/comum/SplashScreen.css';
 import { anteciparTrabalhador } from './database/trabalhadorAntecipado';
+import { mostrarFalhaAoCarregar } from './features/comum/falhaAoCarregar';
 import { mostrarPrimeiroPasso } from './features/comum/primeiroPasso';
+import { log } from './platform/log';
 
 /**
  * The entry point, kept small: the database worker starts, the page's boot screen shows the
@@ -17,12 +19,17 @@ import { mostrarPrimeiroPasso } from './features/comum/primeiroPasso';
 export async function main(): Promise<void> {
   anteciparTrabalhador();
   await mostrarPrimeiroPasso();
-  const { arranqueDoProcesso } = await import('./features/comum/arranqueDoProcesso');
-  const { arranque } = arranqueDoProcesso();
-  arranque.iniciar();
-  await arranque.aposDadosLocais();
-  const { iniciarAplicacao } = await import('./aplicacao');
-  iniciarAplicacao();
+  try {
+    const { arranqueDoProcesso } = await import('./features/comum/arranqueDoProcesso');
+    const { arranque } = arranqueDoProcesso();
+    arranque.iniciar();
+    await arranque.aposDadosLocais();
+    const { iniciarAplicacao } = await import('./aplicacao');
+    iniciarAplicacao();
+  } catch (erro) {
+    log(`[Arranque] o código da aplicação não chegou: ${String(erro)}`);
+    mostrarFalhaAoCarregar(() => location.reload());
+  }
 }
 
 void main();

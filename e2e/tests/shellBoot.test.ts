@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ecrasNaPilha,
@@ -159,6 +159,40 @@ describe('the portal drawn while the boot runs', () => {
       '/api/v1/organizacoes/public/ativos',
     ]);
     expect(await ecrasNaPilha(page)).toBe(1);
+    await context.close();
+  });
+});
+
+describe("starting when the app's code does not arrive", () => {
+  it('says so on the boot screen, and "Tentar novamente" starts the app once it can', async () => {
+    const context = await telefoneSemRede(browser);
+    const page = await context.newPage();
+    // A first visit that lost its network halfway: the app's own chunk never comes.
+    const semAplicacao = (rota: Route) => rota.abort('internetdisconnected');
+    await page.route('**/assets/aplicacao-*.js', semAplicacao);
+    await page.goto(ORIGEM_SEM_REDE);
+
+    const aviso = page.getByTestId('splash').getByRole('alert');
+    await expect
+      .poll(() => aviso.textContent(), ESPERA)
+      .toBe(
+        'Não foi possível carregar a aplicação. Verifique a ligação e tente novamente.Tentar novamente',
+      );
+    // Once the boot screen's fade-in is over, as a person reads it.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animacao) => animacao.playState !== 'running'),
+    );
+    await page.screenshot({ path: join(OUTPUT, 'shell-boot-sem-codigo.png') });
+    await verificarAcessibilidade(page);
+
+    await page.unroute('**/assets/aplicacao-*.js', semAplicacao);
+    const botao = aviso.getByRole('button', { name: 'Tentar novamente' });
+    const caixa = (await botao.boundingBox())!;
+    await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+    await expect.poll(() => page.getByRole('heading', { name: 'Início' }).count(), ESPERA).toBe(1);
+    expect(await page.getByRole('alert').filter({ hasText: 'carregar a aplicação' }).count()).toBe(
+      0,
+    );
     await context.close();
   });
 });

@@ -75,6 +75,14 @@ describe("the boot's first step on the page's boot screen", () => {
     expect(modulo.tomarEsperaDoPrimeiroPasso()).toBeUndefined();
   });
 
+  it("writes no step over the page's word that the app's code did not arrive", () => {
+    const { raiz, partes } = ecraDaPagina();
+    partes['.verimo-splash-falha'] = { ...partes['.verimo-splash-status']!, textContent: '' };
+    expect(modulo.mostrarPassoNaPagina({ status: 'Pronto', progresso: 1 }, raiz)).toBe(true);
+    expect(partes['.verimo-splash-status']!.textContent).toBe('A iniciar…');
+    expect(partes['.verimo-splash-percentagem']!.textContent).toBe('0%');
+  });
+
   it('does nothing where the page has no boot screen', async () => {
     const esperar = vi.fn(() => Promise.resolve());
     const raiz = { querySelector: () => null } as unknown as ParentNode;

@@ -31,6 +31,8 @@ export function mostrarPrimeiroPasso(
 export function mostrarPassoNaPagina(passo: Passo, raiz: ParentNode = document): boolean {
   const ecra = raiz.querySelector('[data-testid="splash"]');
   if (!ecra) return false;
+  // Once the page says the app's code did not arrive, the step it failed at stays with it.
+  if (ecra.querySelector('.verimo-splash-falha')) return true;
   const texto = (seletor: string, valor: string) => {
     const elemento = ecra.querySelector(seletor);
     if (elemento) elemento.textContent = valor;
