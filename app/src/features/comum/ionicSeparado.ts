@@ -1,14 +1,24 @@
 /**
- * Ionic's text area and select, made from their own component files so that they travel in
- * the piece of code of the screen that uses them. Taken from `@ionic/react` they would sit in
- * the first load (about 20 KB compressed) although no screen of the portal shows them. Same
- * elements, same events, same props as `@ionic/react`'s.
+ * Ionic's text area, select, checkbox and progress bar, made from their own component files
+ * so that they travel in the piece of code of the screen that uses them. Taken from
+ * `@ionic/react` they would sit in the first load (about 25 KB compressed) although no screen
+ * of the portal shows them. Same elements, same events, same props as `@ionic/react`'s.
  */
 import type {
+  IonCheckbox as IonCheckboxReact,
+  IonProgressBar as IonProgressBarReact,
   IonSelect as IonSelectReact,
   IonSelectOption as IonSelectOptionReact,
   IonTextarea as IonTextareaReact,
 } from '@ionic/react';
+import {
+  IonCheckbox as ElementoCheckbox,
+  defineCustomElement as definirCheckbox,
+} from '@ionic/core/components/ion-checkbox.js';
+import {
+  IonProgressBar as ElementoProgressBar,
+  defineCustomElement as definirProgressBar,
+} from '@ionic/core/components/ion-progress-bar.js';
 import {
   IonSelect as ElementoSelect,
   defineCustomElement as definirSelect,
@@ -58,3 +68,23 @@ export const IonSelectOption = createComponent({
   events: {},
   defineCustomElement: definirSelectOption,
 }) as unknown as typeof IonSelectOptionReact;
+
+export const IonCheckbox = createComponent({
+  tagName: 'ion-checkbox',
+  elementClass: ElementoCheckbox,
+  react: React,
+  events: {
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  },
+  defineCustomElement: definirCheckbox,
+}) as unknown as typeof IonCheckboxReact;
+
+export const IonProgressBar = createComponent({
+  tagName: 'ion-progress-bar',
+  elementClass: ElementoProgressBar,
+  react: React,
+  events: {},
+  defineCustomElement: definirProgressBar,
+}) as unknown as typeof IonProgressBarReact;

@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { funnel } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Contentor } from '../../models/catalogo';
@@ -31,6 +31,7 @@ import {
   recarregarAposPassagem,
   type FontesContentoresMapa,
 } from './contentores/contentoresMapa';
+import { IonProgressBar } from '../comum/ionicSeparado';
 import '../comum/contentores.css';
 import './components/Contentores.css';
 

@@ -1,4 +1,3 @@
-import { IonProgressBar } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { DataService } from '../../services/dataService';
 import { GpsService, type Posicao } from '../../services/gpsService';
@@ -24,6 +23,7 @@ import {
   type CargaOcorrencias,
   type FontesOcorrenciasMapa,
 } from './ocorrencias/ocorrenciasMapa';
+import { IonProgressBar } from '../comum/ionicSeparado';
 import './components/Ocorrencias.css';
 
 const COR_PIN = 0xff054a9d;

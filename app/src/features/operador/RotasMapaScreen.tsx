@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar, useIonToast } from '@ionic/react';
+import { IonIcon, useIonToast } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type * as Leaflet from 'leaflet';
@@ -29,6 +29,7 @@ import {
   type CargaRotas,
   type FontesRotasMapa,
 } from './rotas/rotasMapa';
+import { IonProgressBar } from '../comum/ionicSeparado';
 import './components/Ocorrencias.css';
 
 const SEM_PERCURSOS: ReadonlyMap<string, PercursoEstrada> = new Map();

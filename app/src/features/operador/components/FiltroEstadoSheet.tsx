@@ -1,8 +1,9 @@
-import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { funnelOutline } from 'ionicons/icons';
 import { EstadoContentorInfo } from '../../../models/catalogo';
 import { corCss } from '../../../models/cor';
 import { FolhaInferior } from '../../comum/FolhaInferior';
+import { IonCheckbox } from '../../comum/ionicSeparado';
 import './Contentores.css';
 
 /**

@@ -1,10 +1,10 @@
-import { IonProgressBar } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import type { Posicao } from '../../../services/gpsService';
 import { TipoBaseMapa } from '../../comum/mapa/camadaMapa';
 import { MapaCampo, type MapaPronto } from '../../comum/mapa/MapaCampo';
 import { SeletorBaseMapa } from '../../comum/mapa/OverlaysMapa';
 import { ZOOM_NAVEGACAO } from '../../comum/navegacao/constantes';
+import { IonProgressBar } from '../../comum/ionicSeparado';
 import '../../comum/navegacao/navegacao.css';
 
 /**
