@@ -107,6 +107,9 @@ export default defineConfig(({ mode }) => ({
       // 1 MB, date pickers, selects, ranges …) ships in the first load whether used or not.
       treeshake: {
         moduleSideEffects: (id) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // @ionic/react makes its navigation wrapper with calls it does not mark as free of side
+        // effects, so Ionic's nav component (≈ 16 kB) shipped in every start unused.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },
