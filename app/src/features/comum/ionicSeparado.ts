@@ -34,57 +34,47 @@ import {
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
-export const IonTextarea = createComponent({
-  tagName: 'ion-textarea',
-  elementClass: ElementoTextarea,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonInput: 'ionInput',
-    onIonBlur: 'ionBlur',
-    onIonFocus: 'ionFocus',
-  },
-  defineCustomElement: definirTextarea,
-}) as unknown as typeof IonTextareaReact;
+/** A React component over the custom element `tagName`, with `events` as its callbacks. */
+function componente<T>(
+  tagName: string,
+  elementClass: typeof HTMLElement,
+  defineCustomElement: () => void,
+  events: Record<string, string> = {},
+): T {
+  return createComponent({ tagName, elementClass, react: React, events, defineCustomElement }) as T;
+}
 
-export const IonSelect = createComponent({
-  tagName: 'ion-select',
-  elementClass: ElementoSelect,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonDismiss: 'ionDismiss',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: definirSelect,
-}) as unknown as typeof IonSelectReact;
+const FOCO = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
 
-export const IonSelectOption = createComponent({
-  tagName: 'ion-select-option',
-  elementClass: ElementoSelectOption,
-  react: React,
-  events: {},
-  defineCustomElement: definirSelectOption,
-}) as unknown as typeof IonSelectOptionReact;
+export const IonTextarea = componente<typeof IonTextareaReact>(
+  'ion-textarea',
+  ElementoTextarea,
+  definirTextarea,
+  { onIonChange: 'ionChange', onIonInput: 'ionInput', ...FOCO },
+);
 
-export const IonCheckbox = createComponent({
-  tagName: 'ion-checkbox',
-  elementClass: ElementoCheckbox,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: definirCheckbox,
-}) as unknown as typeof IonCheckboxReact;
+export const IonSelect = componente<typeof IonSelectReact>(
+  'ion-select',
+  ElementoSelect,
+  definirSelect,
+  { onIonChange: 'ionChange', onIonCancel: 'ionCancel', onIonDismiss: 'ionDismiss', ...FOCO },
+);
 
-export const IonProgressBar = createComponent({
-  tagName: 'ion-progress-bar',
-  elementClass: ElementoProgressBar,
-  react: React,
-  events: {},
-  defineCustomElement: definirProgressBar,
-}) as unknown as typeof IonProgressBarReact;
+export const IonSelectOption = componente<typeof IonSelectOptionReact>(
+  'ion-select-option',
+  ElementoSelectOption,
+  definirSelectOption,
+);
+
+export const IonCheckbox = componente<typeof IonCheckboxReact>(
+  'ion-checkbox',
+  ElementoCheckbox,
+  definirCheckbox,
+  { onIonChange: 'ionChange', ...FOCO },
+);
+
+export const IonProgressBar = componente<typeof IonProgressBarReact>(
+  'ion-progress-bar',
+  ElementoProgressBar,
+  definirProgressBar,
+);
