@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { registoDestinos } from './registoDestinos';
 import { arranqueDoProcesso } from './features/comum/arranqueDoProcesso';
 import { VerimoApp } from './features/comum/VerimoApp';
+import { anteciparFontes } from './platform/fontes';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 /**
@@ -10,6 +11,8 @@ import { registerServiceWorker } from './platform/serviceWorker';
  * over where it has got to.
  */
 export function iniciarAplicacao(): void {
+  // The weights the theme declares (theme/fontes.css), in before the portal is drawn.
+  anteciparFontes('Inter', [400, 500, 600, 700]);
   setupIonicReact({ mode: 'md' });
   if (import.meta.env.MODE === 'test') void import('./testHooksPagina');
   const { tenantProvider } = arranqueDoProcesso();

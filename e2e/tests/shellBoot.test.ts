@@ -161,6 +161,43 @@ describe('the portal drawn while the boot runs', () => {
     expect(await ecrasNaPilha(page)).toBe(1);
     await context.close();
   });
+
+  it('comes in drawn in its own typeface, fetched from the Latin files alone', async () => {
+    const context = await telefoneNoMunicipio(browser);
+    const page = await context.newPage();
+    // Read in the frame that first shows the portal, before its text could ask for a face.
+    await page.addInitScript(() => {
+      const olhar = () => {
+        const titulo = [...document.querySelectorAll('[role="heading"]')].find(
+          (h) => h.textContent === 'Início',
+        );
+        if (!titulo || document.querySelector('[data-testid="splash"]')) {
+          requestAnimationFrame(olhar);
+          return;
+        }
+        (window as { __faces?: string[] }).__faces = [...document.fonts]
+          .filter((face) => face.family.includes('Inter'))
+          .map((face) => {
+            const subconjunto = face.unicodeRange.startsWith('U+0-FF') ? 'latin' : 'latin-ext';
+            return `${face.weight} ${subconjunto} ${face.status}`;
+          });
+      };
+      requestAnimationFrame(olhar);
+    });
+
+    await page.goto(sistema.url);
+    await expect.poll(() => page.getByRole('heading', { name: 'Início' }).count(), ESPERA).toBe(1);
+    const faces = await page.evaluate(() => (window as { __faces?: string[] }).__faces);
+    expect(new Set(faces)).toEqual(
+      new Set(
+        ['400', '500', '600', '700'].flatMap((peso) => [
+          `${peso} latin loaded`,
+          `${peso} latin-ext unloaded`,
+        ]),
+      ),
+    );
+    await context.close();
+  });
 });
 
 describe("starting when the app's code does not arrive", () => {
