@@ -11,8 +11,8 @@ import { registerServiceWorker } from './platform/serviceWorker';
  * over where it has got to.
  */
 export function iniciarAplicacao(): void {
-  // The weights the theme declares (theme/fontes.css), in before the portal is drawn.
-  anteciparFontes('Inter', [400, 500, 600, 700]);
+  // The theme's typeface (theme/fontes.css), in before the portal is drawn.
+  anteciparFontes('Inter');
   setupIonicReact({ mode: 'md' });
   if (import.meta.env.MODE === 'test') void import('./testHooksPagina');
   const { tenantProvider } = arranqueDoProcesso();

@@ -21,6 +21,7 @@ import {
   STATUS_INICIAL,
   type Destino,
   type EcraArranque,
+  type Passo,
   type ServicosArranque,
 } from './sequenciaArranque';
 
@@ -36,9 +37,7 @@ export interface EcraDaAplicacao<Info> {
 }
 
 /** The step on screen, and the failure that stopped the boot, if one did. */
-export interface EstadoDoArranque {
-  readonly status: string;
-  readonly progresso: number;
+export interface EstadoDoArranque extends Passo {
   readonly falha?: unknown;
 }
 
@@ -47,7 +46,7 @@ export interface PaginaDoArranque {
   mostrar(status: string, progresso: number): void;
   esperar(ms: number): Promise<void>;
   /** The step the page showed before the boot began, if it showed one. */
-  passoMostrado(): { status: string; progresso: number } | undefined;
+  passoMostrado(): Passo | undefined;
 }
 
 /**

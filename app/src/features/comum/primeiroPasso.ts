@@ -1,7 +1,5 @@
 import { depoisDoDesenho } from './depoisDoDesenho';
-import { ESPERA_PASSO_MS, PASSOS, percentagem } from './sequenciaArranque';
-
-type Passo = { readonly status: string; readonly progresso: number };
+import { ESPERA_PASSO_MS, PASSOS, percentagem, type Passo } from './sequenciaArranque';
 
 let mostradoPelaPagina: Passo | undefined;
 let esperaPorTomar: Promise<void> | undefined;

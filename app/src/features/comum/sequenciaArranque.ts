@@ -39,7 +39,13 @@ export const ESPERA_PASSO_MS = 180;
 /** "Pronto" stays a moment longer before the destination comes in. */
 export const ESPERA_PRONTO_MS = 250;
 
-/** The steps as the screen announces them: status text and progress. */
+/** A step as the screen announces it: status text and progress (0 to 1). */
+export interface Passo {
+  readonly status: string;
+  readonly progresso: number;
+}
+
+/** The steps as the screen announces them. */
 export const PASSOS = {
   baseDados: { status: 'A preparar dados locais…', progresso: 0.15 },
   conectividade: { status: 'A verificar ligação…', progresso: 0.35 },
@@ -61,7 +67,7 @@ export async function executarArranque<Info>(
   servicos: ServicosArranque<Info>,
   ecra: EcraArranque<Info>,
 ): Promise<FimArranque> {
-  const passo = async (p: { status: string; progresso: number }) => {
+  const passo = async (p: Passo) => {
     if (!ecra.mostrado()) return;
     ecra.mostrar(p.status, p.progresso);
     await ecra.esperar(ESPERA_PASSO_MS);
