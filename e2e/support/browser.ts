@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { lembrarSemRede } from './semRede';
 
 /** Chromium from the CHROMIUM_PATH setting, else the first `chromium` on PATH, else Debian's. */
 export function chromiumPath(): string {
@@ -43,7 +44,7 @@ export async function phoneContext(
   browser: Browser,
   options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -51,4 +52,6 @@ export async function phoneContext(
     locale: 'pt-PT',
     ...options,
   });
+  lembrarSemRede(context);
+  return context;
 }
