@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { compileHint } from './build/compileHint';
 import { MODULOS_DO_ARRANQUE, precargaDaAplicacao } from './build/precargaDaAplicacao';
 import { precompress } from './build/precompress';
+import { PARAMETRO_TENTATIVA } from './src/config/tentativaDeCodigo';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -84,6 +85,8 @@ export default defineConfig(({ mode }) => ({
         ],
         // The bundle and the wasm files are well above Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // Workbox's own, and the query of another try at a piece whose first fetch failed.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${PARAMETRO_TENTATIVA}$`)],
         navigateFallback: 'index.html',
         // Server paths are never answered with the app's page.
         navigateFallbackDenylist: [/\/api\//],

@@ -10,20 +10,25 @@ import { PortalScreen } from './features/cidadao/PortalScreen';
 import type { Destinos } from './features/comum/destinos';
 import { diferido } from './features/comum/EcraDiferido';
 
-const OperadorHomeScreen = diferido(() =>
-  import('./features/operador/OperadorHomeScreen').then((m) => m.OperadorHomeScreen),
+const OperadorHomeScreen = diferido(
+  () => import('./features/operador/OperadorHomeScreen'),
+  (m) => m.OperadorHomeScreen,
 );
-const NavegacaoContentorScreen = diferido(() =>
-  import('./features/operador/NavegacaoContentorScreen').then((m) => m.NavegacaoContentorScreen),
+const NavegacaoContentorScreen = diferido(
+  () => import('./features/operador/NavegacaoContentorScreen'),
+  (m) => m.NavegacaoContentorScreen,
 );
-const OcorrenciaDetailScreen = diferido(() =>
-  import('./features/operador/OcorrenciaDetailScreen').then((m) => m.OcorrenciaDetailScreen),
+const OcorrenciaDetailScreen = diferido(
+  () => import('./features/operador/OcorrenciaDetailScreen'),
+  (m) => m.OcorrenciaDetailScreen,
 );
-const NavegacaoOcorrenciaScreen = diferido(() =>
-  import('./features/operador/NavegacaoOcorrenciaScreen').then((m) => m.NavegacaoOcorrenciaScreen),
+const NavegacaoOcorrenciaScreen = diferido(
+  () => import('./features/operador/NavegacaoOcorrenciaScreen'),
+  (m) => m.NavegacaoOcorrenciaScreen,
 );
-const LoginScreen = diferido(() =>
-  import('./features/operador/LoginScreen').then((m) => m.LoginScreen),
+const LoginScreen = diferido(
+  () => import('./features/operador/LoginScreen'),
+  (m) => m.LoginScreen,
 );
 
 export const registoDestinos: Destinos = {

@@ -23,7 +23,7 @@ let portalAntesDoCodigo: boolean | undefined;
 beforeAll(async () => {
   context = await telefoneNoMunicipio(ambiente.browser);
   page = await context.newPage();
-  await page.route(/\/assets\/LoginScreen-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/LoginScreen-[^/?]*\.js(\?|$)/, async (route) => {
     pedidosDoCodigo += 1;
     portalAntesDoCodigo ??= (await page.getByRole('heading', { name: 'Início' }).count()) > 0;
     return semCodigo ? route.abort('internetdisconnected') : route.continue();
@@ -54,8 +54,11 @@ describe('a screen fetched when first opened', () => {
     await verificarAcessibilidade(page);
 
     semCodigo = false;
+    const pedidosAntes = pedidosDoCodigo;
     await aviso.getByRole('button', { name: 'Tentar de novo' }).click();
     await ecraNoTopo(page).getByRole('heading', { name: 'Login - Área Reservada' }).waitFor(ESPERA);
     expect(await aviso.count()).toBe(0);
+    // Asked for again, not answered with the failure the browser may keep for the page.
+    expect(pedidosDoCodigo).toBeGreaterThan(pedidosAntes);
   });
 });

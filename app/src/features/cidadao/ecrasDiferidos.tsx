@@ -3,10 +3,13 @@
  * selects and text areas, the camera) comes when a person first opens them.
  */
 import { diferido } from '../comum/EcraDiferido';
-import type { ReporteContentorScreenProps } from './ReporteContentorScreen';
 
-export const ReporteContentorScreen = diferido<ReporteContentorScreenProps>(() =>
-  import('./ReporteContentorScreen').then((m) => m.ReporteContentorScreen),
+export const ReporteContentorScreen = diferido(
+  () => import('./ReporteContentorScreen'),
+  (m) => m.ReporteContentorScreen,
 );
 
-export const QrScanScreen = diferido(() => import('./QrScanScreen').then((m) => m.QrScanScreen));
+export const QrScanScreen = diferido(
+  () => import('./QrScanScreen'),
+  (m) => m.QrScanScreen,
+);

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { PARAMETRO_TENTATIVA } from '../../config/tentativaDeCodigo';
 import { log } from '../../platform/log';
 import { AppScaffold } from './AppScaffold';
 import './EcraDiferido.css';
@@ -10,13 +11,15 @@ import './EcraDiferido.css';
  * use; a piece that cannot be fetched (no network before the worker has it) says so and
  * offers another try instead of leaving a blank screen.
  */
-export function diferido<P extends object>(
-  carregar: () => Promise<ComponentType<P>>,
+export function diferido<M, P extends object>(
+  importar: () => Promise<M>,
+  escolher: (modulo: M) => ComponentType<P>,
 ): ComponentType<P> {
   // One fetch for the opening and the early fetch below; a failed one is tried again.
   let pedido: Promise<ComponentType<P>> | undefined;
+  const pedaco = new PedacoPorBuscar(importar);
   const carregarUmaVez = () =>
-    (pedido ??= carregar().catch((erro: unknown) => {
+    (pedido ??= pedaco.buscar().then(escolher, (erro: unknown) => {
       pedido = undefined;
       throw erro;
     }));
@@ -48,6 +51,38 @@ export function diferido<P extends object>(
 }
 
 const porBuscar: (() => Promise<unknown>)[] = [];
+
+/**
+ * A piece of code fetched by its import. A browser may keep a failed fetch of a module for
+ * the rest of the page's life and answer every later import of it with the same failure, so
+ * a piece that failed is tried again under its address with a query of its own, which the
+ * browser sees as another module (the failed one never ran) and the service worker answers
+ * from its copy.
+ */
+class PedacoPorBuscar<M> {
+  private endereco: string | undefined;
+  private tentativas = 0;
+
+  constructor(private readonly importar: () => Promise<M>) {}
+
+  async buscar(): Promise<M> {
+    try {
+      if (this.endereco === undefined) return await this.importar();
+      this.tentativas += 1;
+      const outra = `${this.endereco}?${PARAMETRO_TENTATIVA}=${this.tentativas}`;
+      return (await import(/* @vite-ignore */ outra)) as M;
+    } catch (erro) {
+      this.endereco = enderecoNaoObtido(erro) ?? this.endereco;
+      throw erro;
+    }
+  }
+}
+
+/** The address of the script that a failed import names, where the browser names it. */
+function enderecoNaoObtido(erro: unknown): string | undefined {
+  const endereco = /\bhttps?:\/\/[^\s'"?#]+\.m?js\b/.exec(String(erro))?.[0];
+  return endereco;
+}
 
 /**
  * Fetches the code of every deferred screen, one after the other, once the first screen is
