@@ -136,10 +136,9 @@ const RAIZ = resolve(import.meta.dirname, '..');
 
 /**
  * The test build with its service worker, as the app is delivered: a phone's second start
- * reads the app from the service worker's cache, whose scripts the browser compiled and kept
- * the code of when they were cached. Without it, the second visit compiled the main chunk
- * again and wrote its code cache on the main thread (≈ 0.15–0.3 s at 4×), which a phone pays
- * at most once, and the first visit did not pay the service worker's install.
+ * reads the app from the service worker's cache, with the code that the first visit's hidden
+ * frame had compiled and kept from there. Without it, the second visit compiled the app's
+ * chunk again, and the first visit did not pay the service worker's install.
  */
 async function construirComServiceWorker(): Promise<string> {
   const destino = join(OUTPUT, 'dist-sw-bench');
@@ -165,12 +164,14 @@ async function instalada(page: Page): Promise<void> {
  * A second visit is the app opened again later, not a reload while the first page is still
  * at work: the portal's tabs load and the other screens' code is fetched (a second after the
  * portal) after the portal shows. Reloaded at once, that work of the old page (≈ 0.3 s at
- * 4×) was counted in the new start.
+ * 4×) was counted in the new start. A person's visit also outlasts the hidden frame in which
+ * the app's code is compiled and kept once the service worker holds it.
  */
 async function assentar(page: Page): Promise<void> {
   await instalada(page);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(3000);
+  await page.waitForFunction(() => document.querySelector('iframe') === null);
   await page.goto('about:blank');
 }
 
@@ -199,9 +200,6 @@ export async function benchArranque(): Promise<void> {
     await assentar(page);
     const segunda = await visitar(page, sistema.url);
     await assentar(page);
-    // The browser writes a module's code cache on the main thread the second time it runs
-    // it (≈ 0.15–0.3 s at 4× here, before the first frame), also from the service worker's
-    // cache; every later start reads it.
     const terceira = await visitar(page, sistema.url);
     console.log(
       `\nStart at 4× CPU (designed waits ${ESPERAS_DESENHADAS_MS} ms): first visit ` +

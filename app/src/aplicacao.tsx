@@ -4,6 +4,7 @@ import { registoDestinos } from './registoDestinos';
 import { arranqueDoProcesso } from './features/comum/arranqueDoProcesso';
 import { VerimoApp } from './features/comum/VerimoApp';
 import { anteciparFontes } from './platform/fontes';
+import { guardarCodigoQuandoInstalado } from './platform/codigoGuardado';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 /**
@@ -20,4 +21,5 @@ export function iniciarAplicacao(): void {
     <VerimoApp tenantProvider={tenantProvider} destinos={registoDestinos} />,
   );
   registerServiceWorker();
+  guardarCodigoQuandoInstalado();
 }

@@ -7,6 +7,7 @@ import './features/comum/SplashScreen.css';
 import { anteciparTrabalhador } from './database/trabalhadorAntecipado';
 import { mostrarFalhaAoCarregar } from './features/comum/falhaAoCarregar';
 import { mostrarPrimeiroPasso } from './features/comum/primeiroPasso';
+import { codigoCorrido, naMolduraDoCodigo } from './platform/codigoGuardado';
 import { log } from './platform/log';
 
 /**
@@ -32,4 +33,15 @@ export async function main(): Promise<void> {
   }
 }
 
-void main();
+/** In the hidden frame: the boot's and the app's modules run, and nothing of the app starts. */
+async function correrCodigo(): Promise<void> {
+  try {
+    await import('./features/comum/arranqueDoProcesso');
+    await import('./aplicacao');
+  } catch (erro) {
+    log(`[Arranque] o código da aplicação não ficou guardado: ${String(erro)}`);
+  }
+  codigoCorrido();
+}
+
+void (naMolduraDoCodigo() ? correrCodigo() : main());

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeQrVideo } from '../../tools/qrVideo';
 import {
@@ -190,6 +190,61 @@ describe('the QR reader and the map, used once with the network', () => {
     await page.getByRole('heading', { name: 'Início' }).waitFor(ESPERA);
     await mapaDesenhado(page);
     await lerEtiqueta(page);
+    await context.close();
+  });
+});
+
+/** What the browser traced of the compiling of the app's chunk while `trabalho` ran. */
+async function compilacaoDaAplicacao(page: Page, trabalho: () => Promise<void>) {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const eventos: { name: string; args?: { data?: Record<string, unknown> } }[] = [];
+  cdp.on('Tracing.dataCollected', (e) => eventos.push(...(e.value as unknown as typeof eventos)));
+  const fim = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.start', { categories: 'v8', transferMode: 'ReportEvents' });
+  await trabalho();
+  await cdp.send('Tracing.end');
+  await fim;
+  await cdp.detach();
+  const daAplicacao = eventos.filter((e) =>
+    /\/aplicacao-[^/]*\.js$/.test(String(e.args?.data?.url)),
+  );
+  return {
+    lido: daAplicacao.some(
+      (e) => e.name === 'v8.compileModule' && Number(e.args?.data?.consumedCacheSize) > 0,
+    ),
+    escrito: daAplicacao.some((e) => e.name === 'v8.produceModuleCache'),
+  };
+}
+
+describe("the app's compiled code", () => {
+  let sistema: Sistema;
+
+  beforeAll(async () => {
+    sistema = await startSystem({ env: { APP_DIST: DIST } });
+  }, 60_000);
+
+  afterAll(async () => {
+    await sistema?.stop();
+  });
+
+  it('is ready from the second start on, kept by a hidden frame that starts nothing', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const daMoldura: string[] = [];
+    page.on('request', (pedido) => {
+      if (pedido.frame() !== page.mainFrame()) daMoldura.push(new URL(pedido.url()).pathname);
+    });
+    let retirada = false;
+    page.on('framedetached', () => (retirada = true));
+    await abrirPortal(page, sistema.url);
+    await controladaPeloServiceWorker(page);
+    await expect.poll(() => retirada, ESPERA).toBe(true);
+    expect(daMoldura.some((caminho) => /\/aplicacao-[^/]*\.js$/.test(caminho))).toBe(true);
+    expect(daMoldura.filter((caminho) => caminho.startsWith('/api/'))).toEqual([]);
+    expect(page.frames()).toHaveLength(1);
+
+    const segunda = await compilacaoDaAplicacao(page, () => abrirPortal(page, sistema.url));
+    expect(segunda).toEqual({ lido: true, escrito: false });
     await context.close();
   });
 });

@@ -58,9 +58,9 @@ describeEachDatabase(
         ]),
       );
       expect(policy.get('object-src')).toEqual(["'none'"]);
-      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
       expect(response.headers['x-content-type-options']).toBe('nosniff');
-      expect(response.headers['x-frame-options']).toBe('DENY');
+      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
     });
 
     it('lets hashed assets be kept and asks again for the page and the service worker', async () => {
