@@ -18,11 +18,13 @@ export function lembrarSemRede(context: BrowserContext): void {
   };
   const dizer = async (page: Page, offline: boolean) => {
     if (page.isClosed()) return;
-    await (
-      await sessao(page)
-    )
-      .send('Network.emulateNetworkConditions', { offline, ...CONDICOES })
-      .catch(() => undefined); // the page closed meanwhile
+    try {
+      await (
+        await sessao(page)
+      ).send('Network.emulateNetworkConditions', { offline, ...CONDICOES });
+    } catch {
+      // the page closed meanwhile
+    }
   };
   const vigiar = (page: Page) => {
     page.on('framenavigated', (frame) => {

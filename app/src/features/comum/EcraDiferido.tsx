@@ -80,8 +80,7 @@ class PedacoPorBuscar<M> {
 
 /** The address of the script that a failed import names, where the browser names it. */
 function enderecoNaoObtido(erro: unknown): string | undefined {
-  const endereco = /\bhttps?:\/\/[^\s'"?#]+\.m?js\b/.exec(String(erro))?.[0];
-  return endereco;
+  return /\bhttps?:\/\/[^\s'"?#]+\.m?js\b/.exec(String(erro))?.[0];
 }
 
 /**
