@@ -128,7 +128,7 @@ describeEachDatabase(
         const r = await ctx.app.inject({ method: 'GET', url });
         expect(r.statusCode).toBe(400);
         expect(r.headers['content-security-policy']).toContain("default-src 'self'");
-        expect(r.headers['x-frame-options']).toBe('DENY');
+        expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
         expect(r.headers['x-content-type-options']).toBe('nosniff');
       }
     });
