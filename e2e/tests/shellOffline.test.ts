@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeQrVideo } from '../../tools/qrVideo';
 import {
@@ -196,7 +196,7 @@ describe('the QR reader and the map, used once with the network', () => {
 
 /** What the browser traced of the compiling of the app's chunk while `trabalho` ran. */
 async function compilacaoDaAplicacao(page: Page, trabalho: () => Promise<void>) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   const eventos: { name: string; args?: { data?: Record<string, unknown> } }[] = [];
   cdp.on('Tracing.dataCollected', (e) => eventos.push(...(e.value as unknown as typeof eventos)));
   const fim = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));

@@ -40,9 +40,8 @@ function correrNaMoldura(): void {
   if (document.getElementsByName(MOLDURA).length > 0) return;
   const moldura = document.createElement('iframe');
   moldura.name = MOLDURA;
+  // Not drawn, so neither focusable nor read out.
   moldura.hidden = true;
-  moldura.tabIndex = -1;
-  moldura.setAttribute('aria-hidden', 'true');
   const retirar = () => {
     window.removeEventListener('message', aoResponder);
     clearTimeout(prazo);
