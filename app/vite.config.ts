@@ -23,7 +23,12 @@ function registersServiceWorker(mode: string): boolean {
 }
 
 /** Built files (by name before their hash) kept by the service worker when first fetched. */
-const PECAS_GUARDADAS_NO_USO = ['leaflet-src', 'jsQR', 'cameraDescodificador', 'zxing_reader'];
+const PECAS_GUARDADAS_NO_USO = [
+  'bibliotecaLeaflet',
+  'leitorJsQr',
+  'cameraDescodificador',
+  'zxing_reader',
+];
 
 // Build-time settings come from the environment of the build (see README). Only these
 // prefixes reach the bundle, so no other variable of the build machine can leak into it.
@@ -80,6 +85,8 @@ export default defineConfig(({ mode }) => ({
               cacheName: 'verimo-pecas',
               expiration: { maxEntries: 16 },
               cacheableResponse: { statuses: [200] },
+              // Another try at a piece whose fetch failed carries a query; the copy is the same.
+              matchOptions: { ignoreSearch: true },
             },
           },
         ],

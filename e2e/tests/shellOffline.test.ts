@@ -130,7 +130,7 @@ function ficheirosGuardados(page: Page): Promise<{ instalacao: string[]; uso: st
   });
 }
 
-const PECAS = /^(?:leaflet-src|jsQR|cameraDescodificador|zxing_reader)-/;
+const PECAS = /^(?:bibliotecaLeaflet|leitorJsQr|cameraDescodificador|zxing_reader)-/;
 
 describe('the QR reader and the map, used once with the network', () => {
   let sistema: Sistema;

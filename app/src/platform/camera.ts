@@ -5,6 +5,7 @@
  * put the platform's scanner plugin behind the same type.
  */
 import { log } from './log';
+import { PedacoDeCodigo } from './pedacoDeCodigo';
 import type { DescodificadorQr } from './cameraDescodificador';
 
 /** One code read from a frame; its text is absent when the code held none. */
@@ -192,6 +193,9 @@ function agendarNoProximoQuadro(ecra: HTMLVideoElement, quadro: () => void): () 
   return () => cancelAnimationFrame(id);
 }
 
+// A scanner opened again after its decoder's code failed to arrive asks for it again.
+const codigoDoDescodificador = new PedacoDeCodigo(() => import('./cameraDescodificador'));
+
 /** Reads `navigator` only when first called, so importing this module in Node is safe. */
 export const webCamera: Camera = {
   iniciar(ecra, ouvinte) {
@@ -199,7 +203,7 @@ export const webCamera: Camera = {
     return createWebCamera(() => ({
       mediaDevices: typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
       carregarDescodificador: () =>
-        import('./cameraDescodificador').then((m) => m.carregarDescodificadorQr()),
+        codigoDoDescodificador.buscar().then((m) => m.carregarDescodificadorQr()),
       capturar,
       agendar: agendarNoProximoQuadro,
     })).iniciar(ecra, ouvinte);

@@ -8,6 +8,7 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { log } from './log';
+import { PedacoDeCodigo } from './pedacoDeCodigo';
 import type { CodigoLido } from './camera';
 
 export interface DescodificadorQr {
@@ -39,14 +40,9 @@ export async function carregarDescodificadorQr(): Promise<DescodificadorQr> {
   }
 }
 
-export async function carregarJsQr(): Promise<DescodificadorQr> {
-  const { default: jsQR } = await import('jsqr');
-  return {
-    ler(imagem) {
-      const codigo = jsQR(imagem.data, imagem.width, imagem.height, {
-        inversionAttempts: 'dontInvert',
-      });
-      return Promise.resolve(codigo ? [{ rawValue: codigo.data }] : []);
-    },
-  };
+const codigoJsQr = new PedacoDeCodigo(() => import('./leitorJsQr'));
+
+async function carregarJsQr(): Promise<DescodificadorQr> {
+  const { lerComJsQr } = await codigoJsQr.buscar();
+  return { ler: (imagem) => Promise.resolve(lerComJsQr(imagem)) };
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { PARAMETRO_TENTATIVA } from '../../config/tentativaDeCodigo';
 import { log } from '../../platform/log';
+import { PedacoDeCodigo } from '../../platform/pedacoDeCodigo';
 import { AppScaffold } from './AppScaffold';
 import './EcraDiferido.css';
 
@@ -16,13 +16,8 @@ export function diferido<M, P extends object>(
   escolher: (modulo: M) => ComponentType<P>,
 ): ComponentType<P> {
   // One fetch for the opening and the early fetch below; a failed one is tried again.
-  let pedido: Promise<ComponentType<P>> | undefined;
-  const pedaco = new PedacoPorBuscar(importar);
-  const carregarUmaVez = () =>
-    (pedido ??= pedaco.buscar().then(escolher, (erro: unknown) => {
-      pedido = undefined;
-      throw erro;
-    }));
+  const pedaco = new PedacoDeCodigo(importar);
+  const carregarUmaVez = () => pedaco.buscar().then(escolher);
   porBuscar.push(carregarUmaVez);
   const criar = () =>
     lazy(() =>
@@ -51,37 +46,6 @@ export function diferido<M, P extends object>(
 }
 
 const porBuscar: (() => Promise<unknown>)[] = [];
-
-/**
- * A piece of code fetched by its import. A browser may keep a failed fetch of a module for
- * the rest of the page's life and answer every later import of it with the same failure, so
- * a piece that failed is tried again under its address with a query of its own, which the
- * browser sees as another module (the failed one never ran) and the service worker answers
- * from its copy.
- */
-class PedacoPorBuscar<M> {
-  private endereco: string | undefined;
-  private tentativas = 0;
-
-  constructor(private readonly importar: () => Promise<M>) {}
-
-  async buscar(): Promise<M> {
-    try {
-      if (this.endereco === undefined) return await this.importar();
-      this.tentativas += 1;
-      const outra = `${this.endereco}?${PARAMETRO_TENTATIVA}=${this.tentativas}`;
-      return (await import(/* @vite-ignore */ outra)) as M;
-    } catch (erro) {
-      this.endereco = enderecoNaoObtido(erro) ?? this.endereco;
-      throw erro;
-    }
-  }
-}
-
-/** The address of the script that a failed import names, where the browser names it. */
-function enderecoNaoObtido(erro: unknown): string | undefined {
-  return /\bhttps?:\/\/[^\s'"?#]+\.m?js\b/.exec(String(erro))?.[0];
-}
 
 /**
  * Fetches the code of every deferred screen, one after the other, once the first screen is

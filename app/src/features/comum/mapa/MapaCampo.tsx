@@ -1,7 +1,9 @@
-import { IonActionSheet } from '@ionic/react';
+import { IonActionSheet, IonButton } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { log } from '../../../platform/log';
+import { PedacoDeCodigo } from '../../../platform/pedacoDeCodigo';
 import { limitesDe, ZOOM_MAXIMO } from './agrupamento';
 import { CamadaMapa, type TipoBaseMapa } from './camadaMapa';
 import { CamadaMarcadores } from './camadaMarcadores';
@@ -19,11 +21,16 @@ export interface MapaPronto {
   mapa: Leaflet.Map;
 }
 
+type AoFicarPronto = (pronto: MapaPronto) => void | (() => void);
+
 /**
  * The pane of the person's own position: above lines and areas, below every pin, so the dot
  * never hides a pin's label or takes its taps.
  */
 export const PAINEL_POSICAO = 'verimo-posicao';
+
+// Fetched when the first map opens; a map opened after a failed fetch asks for it again.
+const codigoDoMapa = new PedacoDeCodigo(() => import('./bibliotecaLeaflet'));
 
 /** How close a search's matches are shown at most: one match still shows its street. */
 const ZOOM_ENQUADRAR = 17;
@@ -46,7 +53,8 @@ export function tileDaBase(L: typeof Leaflet, tipo: TipoBaseMapa): Leaflet.TileL
 
 /**
  * A Leaflet map inside a screen: created once, removed on clean-up, resized with its box.
- * Leaflet is loaded on first use, so screens without a map do not pay for it.
+ * Leaflet is loaded on first use, so screens without a map do not pay for it; when its code
+ * cannot be fetched the map says so and offers another try.
  */
 export function MapaCampo(props: {
   centro: Posicao;
@@ -62,7 +70,7 @@ export function MapaCampo(props: {
   enquadrar?: readonly Posicao[] | undefined;
   onToque?: (posicao: Posicao) => void;
   /** For a screen's own layers (routes, the user's position); may return a clean-up. */
-  onPronto?: (pronto: MapaPronto) => void | (() => void);
+  onPronto?: AoFicarPronto;
   children?: ReactNode;
 }) {
   const { centro, zoom, tipoBase, limitarZoomABase, marcadores, posicao, enquadrar } = props;
@@ -70,6 +78,8 @@ export function MapaCampo(props: {
   const caixa = useRef<HTMLDivElement>(null);
   const [pronto, setPronto] = useState<MapaPronto & { camada: CamadaMarcadores }>();
   const [escolha, setEscolha] = useState<MarcadorMapa[]>([]);
+  const [semCodigo, setSemCodigo] = useState(false);
+  const [tentativa, setTentativa] = useState(0);
   const inicio = useRef({ centro, zoom, onPronto });
   const toque = useRef(onToque);
   useEffect(() => {
@@ -79,33 +89,23 @@ export function MapaCampo(props: {
   useEffect(() => {
     let vivo = true;
     let limpar: (() => void) | undefined;
-    void import('leaflet').then((L) => {
-      if (!vivo || !caixa.current) return;
-      const { centro: c, zoom: z, onPronto: aoFicarPronto } = inicio.current;
-      const mapa = L.map(caixa.current, { zoomControl: false, attributionControl: true });
-      mapa.attributionControl.setPrefix('Leaflet');
-      mapa.setView([c.latitude, c.longitude], z);
-      mapa.createPane(PAINEL_POSICAO).style.zIndex = '450';
-      mapa.on('click', (e: Leaflet.LeafletMouseEvent) =>
-        toque.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
-      );
-      const camada = new CamadaMarcadores(L, mapa, setEscolha);
-      const fimDoEcra = aoFicarPronto?.({ L, mapa });
-      const observador = new ResizeObserver(() => mapa.invalidateSize());
-      observador.observe(caixa.current);
-      limpar = () => {
-        observador.disconnect();
-        if (typeof fimDoEcra === 'function') fimDoEcra();
-        camada.remover();
-        mapa.remove();
-      };
-      setPronto({ L, mapa, camada });
-    });
+    codigoDoMapa.buscar().then(
+      ({ L }) => {
+        if (!vivo || !caixa.current) return;
+        const montado = montarMapa(L, caixa.current, inicio.current, toque, setEscolha);
+        limpar = montado.limpar;
+        setPronto(montado.pronto);
+      },
+      (erro: unknown) => {
+        log(`[MapaCampo] código do mapa não carregado: ${String(erro)}`);
+        if (vivo) setSemCodigo(true);
+      },
+    );
     return () => {
       vivo = false;
       limpar?.();
     };
-  }, []);
+  }, [tentativa]);
 
   useEffect(() => {
     if (!pronto) return;
@@ -135,6 +135,20 @@ export function MapaCampo(props: {
   return (
     <div className="verimo-mapa" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <div ref={caixa} style={{ position: 'absolute', inset: 0 }} />
+      {semCodigo && (
+        <div className="verimo-mapa-sem-codigo" role="alert">
+          <p>Não foi possível carregar o mapa. Verifique a ligação e tente de novo.</p>
+          <IonButton
+            fill="outline"
+            onClick={() => {
+              setSemCodigo(false);
+              setTentativa((n) => n + 1);
+            }}
+          >
+            Tentar de novo
+          </IonButton>
+        </div>
+      )}
       {children}
       <IonActionSheet
         isOpen={escolha.length > 0}
@@ -152,6 +166,34 @@ export function MapaCampo(props: {
       />
     </div>
   );
+}
+
+/** Creates the map in its box, with the screen's own layers; `limpar` takes it all down. */
+function montarMapa(
+  L: typeof Leaflet,
+  caixa: HTMLDivElement,
+  { centro, zoom, onPronto }: { centro: Posicao; zoom: number; onPronto?: AoFicarPronto },
+  toque: { readonly current: ((posicao: Posicao) => void) | undefined },
+  aoEscolher: (marcadores: MarcadorMapa[]) => void,
+): { pronto: MapaPronto & { camada: CamadaMarcadores }; limpar: () => void } {
+  const mapa = L.map(caixa, { zoomControl: false, attributionControl: true });
+  mapa.attributionControl.setPrefix('Leaflet');
+  mapa.setView([centro.latitude, centro.longitude], zoom);
+  mapa.createPane(PAINEL_POSICAO).style.zIndex = '450';
+  mapa.on('click', (e: Leaflet.LeafletMouseEvent) =>
+    toque.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
+  );
+  const camada = new CamadaMarcadores(L, mapa, aoEscolher);
+  const fimDoEcra = onPronto?.({ L, mapa });
+  const observador = new ResizeObserver(() => mapa.invalidateSize());
+  observador.observe(caixa);
+  const limpar = () => {
+    observador.disconnect();
+    if (typeof fimDoEcra === 'function') fimDoEcra();
+    camada.remover();
+    mapa.remove();
+  };
+  return { pronto: { L, mapa, camada }, limpar };
 }
 
 /** The person's position: a 22-pixel dot with a white ring, in its pane under the pins. */
