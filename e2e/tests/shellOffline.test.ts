@@ -192,6 +192,34 @@ describe('the QR reader and the map, used once with the network', () => {
     await lerEtiqueta(page);
     await context.close();
   });
+
+  // The kept copy is the one fetched with the retry's query; the next start asks without it.
+  it('keeps the map from the try after a failed first fetch, and draws it offline', async () => {
+    const context = await telefoneNoMunicipio(browser);
+    let semMapa = true;
+    await context.route(/\/assets\/bibliotecaLeaflet-/, (route) =>
+      semMapa ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const page = await context.newPage();
+    await abrirPortal(page, sistema.url);
+    await controladaPeloServiceWorker(page);
+    await page.getByRole('tab', { name: 'Contentores' }).click();
+    await page.getByRole('button', { name: 'Tentar de novo' }).waitFor(ESPERA);
+
+    semMapa = false;
+    await page.getByRole('button', { name: 'Tentar de novo' }).click();
+    await mapaDesenhado(page);
+    await expect
+      .poll(async () => (await ficheirosGuardados(page)).uso.filter((f) => PECAS.test(f)))
+      .toEqual([expect.stringMatching(/^bibliotecaLeaflet-/)]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Início' }).waitFor(ESPERA);
+    await mapaDesenhado(page);
+    expect(await page.getByRole('button', { name: 'Tentar de novo' }).count()).toBe(0);
+    await context.close();
+  });
 });
 
 /** What the browser traced of the compiling of the app's chunk while `trabalho` ran. */
