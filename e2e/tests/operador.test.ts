@@ -96,6 +96,10 @@ async function noMapa(page: Page): Promise<void> {
       throw erro;
     });
   await expect.poll(() => faixa(page).count(), ESPERA).toBe(1);
+  // The first position reloads the occurrences and draws every pin again: a pin tapped while
+  // that happens is gone before the tap lands.
+  await page.locator('.verimo-ponto-posicao').waitFor({ state: 'attached', ...ESPERA });
+  await expect.poll(() => page.locator('.verimo-ocorrencias-progresso').count(), ESPERA).toBe(0);
 }
 
 /** Taps the numbered group that holds the most occurrences; false when none is left. */
