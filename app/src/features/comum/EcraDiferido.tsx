@@ -1,8 +1,9 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { log } from '../../platform/log';
 import { PedacoDeCodigo } from '../../platform/pedacoDeCodigo';
 import { AppScaffold } from './AppScaffold';
+import { AvisoTentarDeNovo } from './AvisoTentarDeNovo';
 import './EcraDiferido.css';
 
 /**
@@ -98,18 +99,13 @@ class FalhaDeCarga extends Component<PropsFalha, { erro: unknown }> {
     if (!(erro instanceof PedacoNaoCarregado)) throw erro;
     return (
       <AppScaffold title="Verimo" drawer={false} offlineBanner>
-        <div className="verimo-ecra-diferido" role="alert">
-          <p>Não foi possível abrir este ecrã. Verifique a ligação e tente de novo.</p>
-          <IonButton
-            fill="outline"
-            onClick={() => {
-              this.setState({ erro: undefined });
-              this.props.onTentarDeNovo();
-            }}
-          >
-            Tentar de novo
-          </IonButton>
-        </div>
+        <AvisoTentarDeNovo
+          texto="Não foi possível abrir este ecrã. Verifique a ligação e tente de novo."
+          onTentarDeNovo={() => {
+            this.setState({ erro: undefined });
+            this.props.onTentarDeNovo();
+          }}
+        />
       </AppScaffold>
     );
   }

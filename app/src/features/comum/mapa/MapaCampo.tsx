@@ -1,9 +1,10 @@
-import { IonActionSheet, IonButton } from '@ionic/react';
+import { IonActionSheet } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type * as Leaflet from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { log } from '../../../platform/log';
 import { PedacoDeCodigo } from '../../../platform/pedacoDeCodigo';
+import { AvisoTentarDeNovo } from '../AvisoTentarDeNovo';
 import { limitesDe, ZOOM_MAXIMO } from './agrupamento';
 import { CamadaMapa, type TipoBaseMapa } from './camadaMapa';
 import { CamadaMarcadores } from './camadaMarcadores';
@@ -136,18 +137,14 @@ export function MapaCampo(props: {
     <div className="verimo-mapa" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <div ref={caixa} style={{ position: 'absolute', inset: 0 }} />
       {semCodigo && (
-        <div className="verimo-mapa-sem-codigo" role="alert">
-          <p>Não foi possível carregar o mapa. Verifique a ligação e tente de novo.</p>
-          <IonButton
-            fill="outline"
-            onClick={() => {
-              setSemCodigo(false);
-              setTentativa((n) => n + 1);
-            }}
-          >
-            Tentar de novo
-          </IonButton>
-        </div>
+        <AvisoTentarDeNovo
+          className="verimo-mapa-sem-codigo"
+          texto="Não foi possível carregar o mapa. Verifique a ligação e tente de novo."
+          onTentarDeNovo={() => {
+            setSemCodigo(false);
+            setTentativa((n) => n + 1);
+          }}
+        />
       )}
       {children}
       <IonActionSheet
